@@ -1,0 +1,6 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  resolve: { conditions: ["quillo-source"] },
+  test: { include: ["src/**/*.test.ts"] },
+});

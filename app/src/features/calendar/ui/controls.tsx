@@ -48,13 +48,12 @@ export function Segmented<T extends string | number>({
   onChange: (next: T) => void;
 }): ReactElement {
   return (
-    <div className="q-segmented" role="radiogroup" aria-label={label}>
+    <div className="q-segmented" role="group" aria-label={label}>
       {options.map((option) => (
         <button
           key={String(option.value)}
           type="button"
-          role="radio"
-          aria-checked={option.value === value}
+          aria-pressed={option.value === value}
           className="q-segment"
           data-testid={option.testId}
           onClick={() => onChange(option.value)}

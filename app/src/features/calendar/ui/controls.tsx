@@ -48,7 +48,7 @@ export function Segmented<T extends string | number>({
   onChange: (next: T) => void;
 }): ReactElement {
   return (
-    <div className="q-segmented" role="group" aria-label={label}>
+    <fieldset className="q-segmented" aria-label={label}>
       {options.map((option) => (
         <button
           key={String(option.value)}
@@ -61,7 +61,7 @@ export function Segmented<T extends string | number>({
           {option.label}
         </button>
       ))}
-    </div>
+    </fieldset>
   );
 }
 

@@ -1,0 +1,67 @@
+import react from "@vitejs/plugin-react";
+import { defaultClientConditions, defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+const accent = "#6C4CF1";
+
+export default defineConfig({
+  resolve: { conditions: ["quillo-source", ...defaultClientConditions] },
+  server: {
+    // During `vite` development the API runs separately (npm start on 8080).
+    proxy: { "/api": "http://127.0.0.1:8080" },
+  },
+  build: { target: "es2022", sourcemap: false },
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      registerType: "autoUpdate",
+      injectRegister: false,
+      injectManifest: {
+        globPatterns: ["**/*.{js,css,html,json,woff2,png,svg,webmanifest}"],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+      manifest: {
+        name: "Quillo",
+        short_name: "Quillo",
+        description: "Your days. Your notes. Your people.",
+        id: "/",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: accent,
+        theme_color: accent,
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          {
+            src: "icons/icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+        shortcuts: [
+          {
+            name: "Add event",
+            url: "/?action=add-event",
+            icons: [{ src: "icons/icon-192.png", sizes: "192x192" }],
+          },
+          {
+            name: "Add note",
+            url: "/?action=add-note",
+            icons: [{ src: "icons/icon-192.png", sizes: "192x192" }],
+          },
+          {
+            name: "Notes",
+            url: "/?action=notes",
+            icons: [{ src: "icons/icon-192.png", sizes: "192x192" }],
+          },
+        ],
+      },
+    }),
+  ],
+});

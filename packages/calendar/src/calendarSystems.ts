@@ -1,0 +1,129 @@
+import type { CalendarDate, CalendarId, CalendarSystem } from "./calendarSystem.js";
+import type { CivilDay, Weekday } from "./civilDay.js";
+import { toHebrewNumbers, toHijriNumbers, toPersianNumbers } from "./conversions.js";
+import { azerbaijanHolidaysOn } from "./holidays/azerbaijan.js";
+import type { Holiday } from "./holidays/holiday.js";
+import { iranHolidaysOn } from "./holidays/iran.js";
+import { islamicHolidaysOn } from "./holidays/islamic.js";
+import { israelHolidaysOn } from "./holidays/israel.js";
+import { turkiyeHolidaysOn } from "./holidays/turkiye.js";
+import {
+  gregorianMonthName,
+  hebrewMonthName,
+  hijriMonthName,
+  persianMonthName,
+} from "./monthNames.js";
+
+const monday: Weekday = 1;
+const sunday: Weekday = 7;
+const saturdaySunday: ReadonlySet<Weekday> = new Set<Weekday>([6, 7]);
+const fridaySaturday: ReadonlySet<Weekday> = new Set<Weekday>([5, 6]);
+const friday: ReadonlySet<Weekday> = new Set<Weekday>([5]);
+
+const noHolidays = (): readonly Holiday[] => [];
+
+/** The country calendars keep their own month names unless the UI is in a right-to-left language. */
+function countryLocale(language: string, countryLocale: string): string {
+  return language === "fa" || language === "he" || language === "ar" ? language : countryLocale;
+}
+
+function gregorianBased(
+  id: CalendarId,
+  displayName: string,
+  monthLocale: (language: string) => string,
+  holidaysOn: (day: CivilDay) => readonly Holiday[],
+): CalendarSystem {
+  return Object.freeze({
+    id,
+    displayName,
+    firstWeekday: monday,
+    weekendDays: saturdaySunday,
+    toCalendarDate: (day: CivilDay, language: string): CalendarDate => ({
+      year: day.year,
+      month: day.month,
+      day: day.day,
+      monthName: gregorianMonthName(day, monthLocale(language)),
+    }),
+    holidaysOn,
+  });
+}
+
+export const gregorianSystem = gregorianBased("gregorian", "Gregorian", (l) => l, noHolidays);
+
+export const persianSystem: CalendarSystem = Object.freeze({
+  id: "persian",
+  displayName: "Persian",
+  firstWeekday: sunday,
+  weekendDays: friday,
+  toCalendarDate: (day: CivilDay, language: string): CalendarDate => {
+    const persian = toPersianNumbers(day);
+    return { ...persian, monthName: persianMonthName(persian.month, language) };
+  },
+  holidaysOn: iranHolidaysOn,
+});
+
+export const hijriSystem: CalendarSystem = Object.freeze({
+  id: "islamic",
+  displayName: "Hijri",
+  firstWeekday: sunday,
+  weekendDays: fridaySaturday,
+  toCalendarDate: (day: CivilDay, language: string): CalendarDate => {
+    const hijri = toHijriNumbers(day);
+    return { ...hijri, monthName: hijriMonthName(hijri.month, language) };
+  },
+  holidaysOn: islamicHolidaysOn,
+});
+
+export const hebrewSystem: CalendarSystem = Object.freeze({
+  id: "hebrew",
+  displayName: "Hebrew",
+  firstWeekday: sunday,
+  weekendDays: fridaySaturday,
+  toCalendarDate: (day: CivilDay, language: string): CalendarDate => {
+    const { year, month, day: dayOfMonth, leapYear } = toHebrewNumbers(day);
+    return {
+      year,
+      month,
+      day: dayOfMonth,
+      monthName: hebrewMonthName(month, leapYear, language),
+    };
+  },
+  holidaysOn: israelHolidaysOn,
+});
+
+export const turkishSystem = gregorianBased(
+  "turkish",
+  "Türkiye",
+  (language) => countryLocale(language, "tr"),
+  turkiyeHolidaysOn,
+);
+
+export const azerbaijaniSystem = gregorianBased(
+  "azerbaijani",
+  "Azerbaijan",
+  (language) => countryLocale(language, "az"),
+  azerbaijanHolidaysOn,
+);
+
+/** The six systems, in the order every list shows them. */
+export const calendarSystems: readonly CalendarSystem[] = Object.freeze([
+  gregorianSystem,
+  persianSystem,
+  hijriSystem,
+  hebrewSystem,
+  turkishSystem,
+  azerbaijaniSystem,
+]);
+
+/** The system with exactly this id; the Gregorian one for anything else. */
+export function calendarById(id: string | null | undefined): CalendarSystem {
+  return calendarSystems.find((system) => system.id === id) ?? gregorianSystem;
+}
+
+export function toCalendarDate(
+  system: CalendarSystem,
+  day: CivilDay,
+  language: string,
+): CalendarDate {
+  return system.toCalendarDate(day, language);
+}

@@ -1,0 +1,82 @@
+import type { CalendarSystem } from "./calendarSystem.js";
+import type { CivilDay } from "./civilDay.js";
+import { toHijriNumbers } from "./conversions.js";
+import { formatField, formatPart } from "./intlFormat.js";
+import { hijriClockMonthsEnglish, hijriMonthName } from "./monthNames.js";
+import { weekdayOfColumn } from "./months.js";
+
+/** Turns the Latin digits of a text into the UI language's own digits. */
+export type ShapeDigits = (text: string) => string;
+
+const keepDigits: ShapeDigits = (text) => text;
+
+const weekdayInitials: Readonly<Record<string, readonly string[]>> = {
+  fa: ["د", "س", "چ", "پ", "ج", "ش", "ی"],
+  ar: ["ن", "ث", "ر", "خ", "ج", "س", "ح"],
+  he: ["ב׳", "ג׳", "ד׳", "ה׳", "ו׳", "ש׳", "א׳"],
+  tr: ["P", "S", "Ç", "P", "C", "C", "P"],
+  other: ["M", "T", "W", "T", "F", "S", "S"],
+};
+
+/** Seven weekday initials, Monday first. */
+export function weekdayLabels(language: string): readonly string[] {
+  return weekdayInitials[language] ?? (weekdayInitials.other as readonly string[]);
+}
+
+/** The header labels of a month grid's seven columns. */
+export function weekdayHeader(system: CalendarSystem, language: string): readonly string[] {
+  const labels = weekdayLabels(language);
+  return Array.from(
+    { length: 7 },
+    (_, column) => labels[weekdayOfColumn(system, column) - 1] as string,
+  );
+}
+
+export type DatePattern = "yyyy-MM-dd" | "MMMM" | "EEEE" | "EEE d MMMM" | "MMMd";
+
+/**
+ * A Gregorian date text in the UI language, digits shaped last. "MMMM",
+ * "EEEE" and "MMMd" follow the locale's own order and forms; "EEE d MMMM" is
+ * a fixed order of its three fields.
+ */
+export function formatDate(
+  day: CivilDay,
+  pattern: DatePattern,
+  language: string,
+  shapeDigits: ShapeDigits = keepDigits,
+): string {
+  return shapeDigits(formatUnshaped(day, pattern, language));
+}
+
+function formatUnshaped(day: CivilDay, pattern: DatePattern, language: string): string {
+  switch (pattern) {
+    case "yyyy-MM-dd":
+      return `${String(day.year).padStart(4, "0")}-${String(day.month).padStart(2, "0")}-${String(day.day).padStart(2, "0")}`;
+    case "MMMM":
+      return formatField(day, language, { month: "long" });
+    case "EEEE":
+      return formatField(day, language, { weekday: "long" });
+    case "MMMd":
+      return formatField(day, language, { month: "short", day: "numeric" });
+    case "EEE d MMMM": {
+      const weekday = formatField(day, language, { weekday: "short" });
+      // The month as it reads after a day number (some languages inflect it).
+      const month = formatPart(day, language, { day: "numeric", month: "long" }, "month");
+      return `${weekday} ${day.day} ${month}`;
+    }
+  }
+}
+
+/** "(" + Hijri month name + " " + day + ")", as the clock widgets show it. */
+export function hijriClockLabel(
+  day: CivilDay,
+  language: string,
+  shapeDigits: ShapeDigits = keepDigits,
+): string {
+  const hijri = toHijriNumbers(day);
+  const name =
+    language === "en"
+      ? (hijriClockMonthsEnglish[hijri.month - 1] as string)
+      : hijriMonthName(hijri.month, language);
+  return `(${name} ${shapeDigits(String(hijri.day))})`;
+}

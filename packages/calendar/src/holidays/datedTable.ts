@@ -1,0 +1,31 @@
+import { type CivilDay, dayKey } from "../civilDay.js";
+import { type Holiday, holiday } from "./holiday.js";
+
+/** A dated table as shipped: "yyyy-MM-dd" → the public days off of that day. */
+export type DatedTableRows = Readonly<
+  Record<string, readonly { title: string; estimated: boolean; observed: boolean }[]>
+>;
+
+export interface DatedTable {
+  entriesOn(day: CivilDay): readonly Holiday[];
+}
+
+/** Every row becomes a whole public day off carrying the table's source link. */
+export function datedTable(rows: DatedTableRows, sourceLink: string): DatedTable {
+  const byKey = new Map<string, readonly Holiday[]>();
+  for (const [key, entries] of Object.entries(rows)) {
+    byKey.set(
+      key,
+      Object.freeze(
+        entries.map((entry) =>
+          holiday(entry.title, sourceLink, {
+            publicHoliday: true,
+            estimated: entry.estimated,
+            observed: entry.observed,
+          }),
+        ),
+      ),
+    );
+  }
+  return { entriesOn: (day) => byKey.get(dayKey(day)) ?? [] };
+}

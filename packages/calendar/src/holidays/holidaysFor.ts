@@ -1,0 +1,33 @@
+import type { CalendarSystem } from "../calendarSystem.js";
+import { type CivilDay, dayKey } from "../civilDay.js";
+import type { Holiday } from "./holiday.js";
+import { unObservanceOn } from "./unObservances.js";
+
+// The data is fixed, so entries are never evicted.
+const cache = new Map<string, readonly Holiday[]>();
+
+/**
+ * The day's holidays under a system: its country dataset's entries, then the
+ * UN observance of the day unless the dataset already names it, public
+ * holidays first. Asking again returns the same frozen list.
+ */
+export function holidaysFor(system: CalendarSystem, day: CivilDay): readonly Holiday[] {
+  const key = `${system.id}/${dayKey(day)}`;
+  const cached = cache.get(key);
+  if (cached) return cached;
+  const list = [...system.holidaysOn(day)];
+  const un = unObservanceOn(day);
+  if (un && !list.some((entry) => coversUnObservance(entry, un))) list.push(un);
+  // Array.prototype.sort is stable, so entries of one kind keep their order.
+  list.sort((a, b) => Number(b.publicHoliday) - Number(a.publicHoliday));
+  const frozen = Object.freeze(list);
+  cache.set(key, frozen);
+  return frozen;
+}
+
+function coversUnObservance(entry: Holiday, un: Holiday): boolean {
+  return (
+    entry.title === un.title ||
+    (entry.title === "Women's Day" && un.title === "International Women’s Day")
+  );
+}

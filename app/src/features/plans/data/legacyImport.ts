@@ -1,0 +1,66 @@
+import { ApiError } from "../../../platform/api/index.ts";
+import { type Plan, planFromJson, planToServerJson } from "./plan.ts";
+import { PLAN_KEYS, type PlanPreferences } from "./planPreferences.ts";
+
+/** What the import needs of the user's backend client. */
+export interface LegacyImportClient {
+  post(path: string, body: Record<string, unknown>): Promise<unknown>;
+}
+
+/** The client key that lets the backend recognise a repeated create of an older entry. */
+export function legacyClientKey(oldId: number): string {
+  return `legacy:${oldId}`;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Moves the entries an older version kept only on this device into the account of the first
+ * user who signs in, once. Interrupted runs continue after the entries already sent. The older
+ * list, its backup and its owner are never removed.
+ */
+export async function importLegacy(
+  preferences: PlanPreferences,
+  userId: string,
+  client: LegacyImportClient,
+): Promise<void> {
+  const owner = preferences.getString(PLAN_KEYS.legacyOwner);
+  if (owner !== null && owner !== userId) return;
+  if (preferences.getBool(PLAN_KEYS.imported(userId)) === true) return;
+
+  const legacyText = preferences.getString(PLAN_KEYS.legacyList);
+  if (legacyText !== null) {
+    const backup = preferences.getString(PLAN_KEYS.legacyBackup);
+    await preferences.setString(PLAN_KEYS.legacyBackup, backup ?? legacyText);
+    await preferences.setString(PLAN_KEYS.legacyOwner, userId);
+
+    let legacyList: unknown;
+    try {
+      legacyList = JSON.parse(legacyText);
+    } catch {
+      throw new ApiError("LOCAL_IMPORT_FAILED");
+    }
+    if (!Array.isArray(legacyList)) throw new ApiError("LOCAL_IMPORT_FAILED");
+
+    const idsKey = PLAN_KEYS.importedIds(userId);
+    const sent = new Set(preferences.getStringList(idsKey) ?? []);
+    for (const element of legacyList) {
+      if (!isObject(element)) throw new TypeError("an older entry is not an object");
+      if (element.sample !== false) continue;
+      const plan: Plan = planFromJson(element);
+      const idText = String(plan.id);
+      if (sent.has(idText)) continue;
+      await client.post("/plans", {
+        ...planToServerJson(plan),
+        clientKey: legacyClientKey(plan.id),
+      });
+      // A second import running beside this one may have recorded ids meanwhile: keep them too.
+      for (const id of preferences.getStringList(idsKey) ?? []) sent.add(id);
+      sent.add(idText);
+      await preferences.setStringList(idsKey, [...sent]);
+    }
+  }
+  await preferences.setBool(PLAN_KEYS.imported(userId), true);
+}

@@ -1,0 +1,307 @@
+import { ApiError } from "../../../platform/api/index.ts";
+import { dayNumber, type Plan, type PlanDay, withDone } from "./plan.ts";
+import type { PlanStore } from "./planStore.ts";
+import { plansErrorText, type SyncStatus, syncStatus } from "./planTexts.ts";
+
+/** What the controller needs of the repository; `PlansRepository` is one. */
+export interface PlansSource {
+  readonly importError: string | null;
+  fetchAll(userId: string): Promise<Plan[]>;
+  create(userId: string, plan: Plan): Promise<Plan>;
+  update(userId: string, plan: Plan): Promise<Plan>;
+  remove(userId: string, plan: Plan): Promise<void>;
+  close(): void;
+}
+
+export interface PlansState {
+  readonly entries: readonly Plan[];
+  readonly userId: string | null;
+  readonly loading: boolean;
+  readonly busy: boolean;
+  readonly errorCode: string | null;
+  /** Raised whenever the bound user changes; late answers of an older generation are dropped. */
+  readonly generation: number;
+  readonly mutationCount: number;
+  readonly loadCount: number;
+  readonly started: boolean;
+  /** Raised whenever `entries` is replaced, so observers can tell a new list cheaply. */
+  readonly revision: number;
+}
+
+export const INITIAL_PLANS_STATE: PlansState = {
+  entries: [],
+  userId: null,
+  loading: false,
+  busy: false,
+  errorCode: null,
+  generation: 0,
+  mutationCount: 0,
+  loadCount: 0,
+  started: false,
+  revision: 0,
+};
+
+export interface PlansControllerOptions {
+  readonly repository: PlansSource;
+  readonly store: Pick<PlanStore, "loadCache" | "writeCache">;
+  /** Translates an English source text; texts stay English without it. */
+  readonly translate?: (text: string) => string;
+}
+
+type Listener = () => void;
+
+function byTime(a: Plan, b: Plan): number {
+  // Character codes, not the locale's collation: "08:30" sorts before "09:00" everywhere.
+  return a.time < b.time ? -1 : a.time > b.time ? 1 : 0;
+}
+
+function failureCode(error: unknown, fallback: string): string {
+  if (!(error instanceof ApiError)) return fallback;
+  return error.status === 401 ? "SESSION_EXPIRED" : error.code;
+}
+
+/**
+ * The signed-in user's entries: shown from the device cache at once, refreshed from the
+ * backend, changed one save or delete at a time. Holds one immutable state value and replaces
+ * it on every change; late answers are dropped by the generation and the counters.
+ */
+export class PlansController {
+  #state: PlansState = INITIAL_PLANS_STATE;
+  #closed = false;
+  #currentLoad: Promise<void> | null = null;
+  // False while the cache holds text that did not read: it is kept until a load replaces it.
+  #cacheWritable = true;
+  #dayIndex: { entries: readonly Plan[]; byDay: Map<number, readonly Plan[]> } | null = null;
+  readonly #listeners = new Set<Listener>();
+  readonly #repository: PlansSource;
+  readonly #store: Pick<PlanStore, "loadCache" | "writeCache">;
+  readonly #translate: (text: string) => string;
+
+  constructor(options: PlansControllerOptions) {
+    this.#repository = options.repository;
+    this.#store = options.store;
+    this.#translate = options.translate ?? ((text) => text);
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  getSnapshot = (): PlansState => this.#state;
+
+  get state(): PlansState {
+    return this.#state;
+  }
+
+  get entries(): readonly Plan[] {
+    return this.#state.entries;
+  }
+
+  get closed(): boolean {
+    return this.#closed;
+  }
+
+  /** Binds the controller to a user (or to nobody); resolves when that user's first load ends. */
+  bindUser(userId: string | null): Promise<void> {
+    const state = this.#state;
+    if (this.#closed) return Promise.resolve();
+    if (state.started && userId === state.userId) return this.#currentLoad ?? Promise.resolve();
+
+    const cached = userId === null ? null : this.#store.loadCache(userId);
+    this.#cacheWritable = cached?.readable ?? true;
+    this.#currentLoad = null;
+    this.#set({
+      started: true,
+      userId,
+      generation: state.generation + 1,
+      busy: false,
+      entries: cached?.entries ?? [],
+      errorCode: null,
+      loading: userId !== null,
+      revision: state.revision + 1,
+    });
+    return userId === null ? Promise.resolve() : this.load();
+  }
+
+  /** Refreshes from the backend; does nothing while nobody is bound or a change is running. */
+  load(): Promise<void> {
+    const state = this.#state;
+    const userId = state.userId;
+    if (this.#closed || userId === null || state.busy)
+      return this.#currentLoad ?? Promise.resolve();
+    const { generation, mutationCount } = state;
+    const loadCount = state.loadCount + 1;
+    this.#set({ loadCount, loading: true, errorCode: null });
+    const run = this.#runLoad(userId, generation, mutationCount, loadCount);
+    this.#currentLoad = run;
+    return run;
+  }
+
+  async #runLoad(
+    userId: string,
+    generation: number,
+    mutationCount: number,
+    loadCount: number,
+  ): Promise<void> {
+    const ownsLoad = () =>
+      !this.#closed && this.#state.generation === generation && this.#state.loadCount === loadCount;
+    try {
+      const entries = await this.#repository.fetchAll(userId);
+      const importError = this.#repository.importError;
+      if (!ownsLoad() || this.#state.mutationCount !== mutationCount || this.#state.busy) return;
+      this.#cacheWritable = true;
+      this.#writeCache(userId, entries);
+      this.#set({
+        entries,
+        revision: this.#state.revision + 1,
+        errorCode: importError,
+        loading: false,
+      });
+    } catch (error) {
+      if (!ownsLoad()) return;
+      this.#set({ errorCode: failureCode(error, "PLANS_LOAD_FAILED"), loading: false });
+    } finally {
+      if (ownsLoad() && this.#state.loading) this.#set({ loading: false });
+    }
+  }
+
+  /** Stores a new or changed entry; gives the stored entry or fails with an `ApiError`. */
+  async save(plan: Plan, isUpdate: boolean): Promise<Plan> {
+    const state = this.#state;
+    const userId = state.userId;
+    if (userId === null) throw new ApiError("SESSION_EXPIRED", 401);
+    if (this.#closed) throw new ApiError("SESSION_CHANGED", 401);
+    if (state.busy) throw new ApiError("PLAN_BUSY", 0);
+    const generation = this.#beginChange();
+
+    let stored: Plan;
+    try {
+      stored = isUpdate
+        ? await this.#repository.update(userId, plan)
+        : await this.#repository.create(userId, plan);
+    } catch (error) {
+      if (this.#state.generation !== generation) throw new ApiError("SESSION_CHANGED", 401);
+      if (!this.#closed) {
+        this.#set({ errorCode: failureCode(error, "PLANS_SAVE_FAILED"), busy: false });
+      }
+      throw error instanceof ApiError ? error : new ApiError("PLANS_SAVE_FAILED", 0);
+    }
+    if (this.#state.generation !== generation) throw new ApiError("SESSION_CHANGED", 401);
+    if (this.#closed) return stored;
+
+    const entries = [...this.#state.entries];
+    const index = entries.findIndex((entry) => entry.id === stored.id);
+    if (index === -1) entries.push(stored);
+    else entries[index] = stored;
+    this.#endChange(userId, entries);
+    return stored;
+  }
+
+  /** Inverts the completion mark; true when the change was stored. */
+  async toggleDone(plan: Plan): Promise<boolean> {
+    if (this.#state.busy) return false;
+    try {
+      await this.save(withDone(plan, !plan.done), true);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Deletes an entry; true when it is gone, also when another device deleted it first. */
+  async remove(plan: Plan): Promise<boolean> {
+    const state = this.#state;
+    const userId = state.userId;
+    if (this.#closed || userId === null || state.busy) return false;
+    const generation = this.#beginChange();
+
+    try {
+      await this.#repository.remove(userId, plan);
+    } catch (error) {
+      if (this.#state.generation !== generation || this.#closed) return false;
+      if (!(error instanceof ApiError && error.status === 404)) {
+        this.#set({ errorCode: failureCode(error, "PLANS_SAVE_FAILED"), busy: false });
+        return false;
+      }
+    }
+    if (this.#state.generation !== generation) return false;
+    if (this.#closed) return true;
+    this.#endChange(
+      userId,
+      this.#state.entries.filter((entry) => entry.id !== plan.id),
+    );
+    return true;
+  }
+
+  /** The entries of one day, by start time; entries with the same time keep the list order. */
+  entriesOn(day: PlanDay): readonly Plan[] {
+    const entries = this.#state.entries;
+    if (this.#dayIndex?.entries !== entries) {
+      const byDay = new Map<number, Plan[]>();
+      for (const entry of entries) {
+        const key = dayNumber(entry.date);
+        const list = byDay.get(key);
+        if (list) list.push(entry);
+        else byDay.set(key, [entry]);
+      }
+      for (const list of byDay.values()) list.sort(byTime);
+      this.#dayIndex = { entries, byDay };
+    }
+    return this.#dayIndex.byDay.get(dayNumber(day)) ?? [];
+  }
+
+  /** The translated text for a plans error code. */
+  errorText(code: string): string {
+    return this.#translate(plansErrorText(code));
+  }
+
+  /** The sync status row for the current state, its texts still in English. */
+  syncStatus(): SyncStatus {
+    return syncStatus(this.#state);
+  }
+
+  /** The translated text of the sync status row. */
+  statusText(): string {
+    return this.#translate(syncStatus(this.#state).text);
+  }
+
+  /** Stops every update and closes the backend clients. */
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.#listeners.clear();
+    this.#repository.close();
+  }
+
+  #beginChange(): number {
+    const state = this.#state;
+    this.#set({
+      mutationCount: state.mutationCount + 1,
+      loadCount: state.loadCount + 1,
+      loading: false,
+      busy: true,
+      errorCode: null,
+    });
+    return state.generation;
+  }
+
+  #endChange(userId: string, entries: Plan[]): void {
+    if (this.#cacheWritable) this.#writeCache(userId, entries);
+    this.#set({ entries, revision: this.#state.revision + 1, busy: false });
+    this.load().catch(() => {});
+  }
+
+  #writeCache(userId: string, entries: readonly Plan[]): void {
+    // The list in memory stays authoritative; a cache that could not be written is refreshed later.
+    try {
+      this.#store.writeCache(userId, entries).catch(() => {});
+    } catch {}
+  }
+
+  #set(patch: Partial<PlansState>): void {
+    if (this.#closed) return;
+    this.#state = { ...this.#state, ...patch };
+    for (const listener of this.#listeners) listener();
+  }
+}

@@ -1,0 +1,252 @@
+import type { DetectionAnswer } from "../platform/host/countryLocation.ts";
+import type { PreferenceStore } from "../platform/preferences/preferenceStore.ts";
+import { isLanguageCode, type LanguageCode } from "./languages.ts";
+
+export const calendarIds = [
+  "gregorian",
+  "persian",
+  "islamic",
+  "hebrew",
+  "turkish",
+  "azerbaijani",
+] as const;
+export type CalendarId = (typeof calendarIds)[number];
+
+export function isCalendarId(value: unknown): value is CalendarId {
+  return typeof value === "string" && (calendarIds as readonly string[]).includes(value);
+}
+
+export const preferenceKeys = {
+  language: "quillo.language",
+  calendar: "quillo.calendar",
+  onboarded: "quillo.onboarded",
+  glass: "quillo.glass",
+  automaticCalendar: "quillo.automaticCalendar",
+} as const;
+
+/** The splash is shown this long (2.2 seconds). */
+export const splashDurationMs = 2200;
+
+const calendarOfLanguage: Readonly<Record<LanguageCode, CalendarId>> = {
+  en: "gregorian",
+  fa: "persian",
+  tr: "turkish",
+  he: "hebrew",
+  ar: "islamic",
+};
+
+const languageOfCalendar: Readonly<Record<CalendarId, LanguageCode | null>> = {
+  gregorian: "en",
+  persian: "fa",
+  turkish: "tr",
+  hebrew: "he",
+  islamic: "ar",
+  azerbaijani: null,
+};
+
+export function calendarForCountry(country: string | null | undefined): {
+  calendarId: CalendarId;
+  language: LanguageCode;
+} {
+  switch (country?.toUpperCase()) {
+    case "IR":
+      return { calendarId: "persian", language: "fa" };
+    case "TR":
+      return { calendarId: "turkish", language: "tr" };
+    case "AZ":
+      return { calendarId: "azerbaijani", language: "en" };
+    case "IL":
+      return { calendarId: "hebrew", language: "he" };
+    default:
+      return { calendarId: "gregorian", language: "en" };
+  }
+}
+
+export type AppSettingsState = Readonly<{
+  language: LanguageCode;
+  calendarId: CalendarId;
+  onboarded: boolean;
+  glass: boolean;
+  automaticCalendar: boolean;
+  detecting: boolean;
+  /** "idle", "detecting" or the last status the host reported. */
+  detectionStatus: string;
+  /** Upper-case country code of the last "detected" answer. */
+  detectedCountry: string | null;
+  selectionGeneration: number;
+}>;
+
+/** Asks the host which country the device is in; never rejects. */
+export type CountryDetector = (ask: boolean, retry: boolean) => Promise<DetectionAnswer>;
+
+type Listener = () => void;
+
+/**
+ * The root application state. Every change replaces the state value and notifies; writes to
+ * the preference store start at once and, except in detection, are not awaited.
+ */
+export class AppSettings {
+  #state: AppSettingsState;
+  readonly #store: PreferenceStore;
+  readonly #detect: CountryDetector;
+  readonly #listeners = new Set<Listener>();
+
+  constructor(state: AppSettingsState, store: PreferenceStore, detect: CountryDetector) {
+    this.#state = state;
+    this.#store = store;
+    this.#detect = detect;
+  }
+
+  /** Reads and validates the five stored values; absent or unreadable ones take defaults. */
+  static load(store: PreferenceStore, detect: CountryDetector): AppSettings {
+    const language = read(() => store.getString(preferenceKeys.language), "en");
+    const calendarId = read(() => store.getString(preferenceKeys.calendar), "gregorian");
+    return new AppSettings(
+      {
+        language: isLanguageCode(language) ? language : "en",
+        calendarId: isCalendarId(calendarId) ? calendarId : "gregorian",
+        onboarded: read(() => store.getBool(preferenceKeys.onboarded), false),
+        glass: read(() => store.getBool(preferenceKeys.glass), true),
+        automaticCalendar: read(() => store.getBool(preferenceKeys.automaticCalendar), true),
+        detecting: false,
+        detectionStatus: "idle",
+        detectedCountry: null,
+        selectionGeneration: 0,
+      },
+      store,
+      detect,
+    );
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  getSnapshot = (): AppSettingsState => this.#state;
+
+  get state(): AppSettingsState {
+    return this.#state;
+  }
+
+  setLanguage(code: LanguageCode): void {
+    this.#disableAutomaticCalendar();
+    this.#update({ language: code, calendarId: calendarOfLanguage[code] });
+    this.#write(preferenceKeys.language, code);
+    this.#write(preferenceKeys.calendar, this.#state.calendarId);
+    this.#notify();
+  }
+
+  setCalendarSystem(id: CalendarId): void {
+    this.#disableAutomaticCalendar();
+    this.#update({ calendarId: id });
+    const language = languageOfCalendar[id];
+    if (language) {
+      this.#update({ language });
+      this.#write(preferenceKeys.language, language);
+    }
+    this.#write(preferenceKeys.calendar, id);
+    this.#notify();
+  }
+
+  setGlass(glass: boolean): void {
+    this.#update({ glass });
+    this.#write(preferenceKeys.glass, glass);
+    this.#notify();
+  }
+
+  markOnboarded(): void {
+    this.#setOnboarded(true);
+  }
+
+  resetOnboarding(): void {
+    this.#setOnboarded(false);
+  }
+
+  async setAutomaticCalendar(on: boolean): Promise<void> {
+    this.#update({
+      automaticCalendar: on,
+      selectionGeneration: this.#state.selectionGeneration + 1,
+    });
+    this.#write(preferenceKeys.automaticCalendar, on);
+    this.#notify();
+    if (on) await this.detectCountry(true, true);
+  }
+
+  async detectCountry(ask = false, retry = false): Promise<void> {
+    if (!this.#state.automaticCalendar || this.#state.detecting) return;
+    const generation = this.#state.selectionGeneration;
+    this.#update({ detecting: true, detectionStatus: "detecting" });
+    this.#notify();
+
+    let answer: DetectionAnswer;
+    try {
+      answer = await this.#detect(ask, retry);
+    } catch {
+      answer = { status: "unavailable" };
+    }
+    this.#update({ detecting: false });
+
+    if (this.#state.automaticCalendar && this.#state.selectionGeneration === generation) {
+      const status = answer.status || "unavailable";
+      const country = status === "detected" && answer.country ? answer.country.toUpperCase() : null;
+      const { calendarId, language } = calendarForCountry(country);
+      this.#update({ detectionStatus: status, detectedCountry: country, calendarId, language });
+      await this.#write(preferenceKeys.calendar, calendarId);
+      await this.#write(preferenceKeys.language, language);
+      this.#notify();
+      return;
+    }
+    this.#notify();
+    if (this.#state.automaticCalendar) await this.detectCountry(false, false);
+  }
+
+  #setOnboarded(onboarded: boolean): void {
+    this.#update({ onboarded });
+    this.#write(preferenceKeys.onboarded, onboarded);
+    this.#notify();
+  }
+
+  #disableAutomaticCalendar(): void {
+    this.#update({
+      automaticCalendar: false,
+      selectionGeneration: this.#state.selectionGeneration + 1,
+    });
+    this.#write(preferenceKeys.automaticCalendar, false);
+  }
+
+  #update(change: Partial<AppSettingsState>): void {
+    this.#state = { ...this.#state, ...change };
+  }
+
+  /** A failed write is neither retried nor reported: the in-memory value stays. */
+  #write(key: string, value: string | boolean): Promise<void> {
+    const writing =
+      typeof value === "string"
+        ? this.#store.setString(key, value)
+        : this.#store.setBool(key, value);
+    return writing.catch(() => undefined);
+  }
+
+  #notify(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+function read<T>(reading: () => T | undefined, fallback: T): T {
+  try {
+    return reading() ?? fallback;
+  } catch (error) {
+    // A value of the wrong kind was not written by us; starting with the default keeps the
+    // app usable and the next change overwrites it.
+    console.warn(error);
+    return fallback;
+  }
+}
+
+/** Whether push messaging could be set up at start; read by push registration. */
+export let pushAvailable = false;
+
+export function setPushAvailable(available: boolean): void {
+  pushAvailable = available;
+}

@@ -1,0 +1,53 @@
+import { describe, expect, it } from "vitest";
+import { fontStackFor } from "./languages.ts";
+import { Localizer, loadTranslationTables, localizerFor } from "./localizer.ts";
+
+describe("Localizer", () => {
+  const persian = new Localizer("fa", { Skip: "رد شدن", Count: 3, Nested: { a: "b" } });
+
+  it.each([
+    ["a translated text", "Skip", "رد شدن"],
+    ["a text missing from the table", "Continue", "Continue"],
+    ["a value that is not text", "Count", "Count"],
+    ["an object value", "Nested", "Nested"],
+    ["an inherited name", "constructor", "constructor"],
+  ])("translate: %s", (_name, text, expected) => {
+    expect(persian.translate(text)).toBe(expected);
+  });
+
+  it.each([
+    ["fa", 2026, "۲۰۲۶"],
+    ["ar", 2026, "٢٠٢٦"],
+    ["he", 2026, "2026"],
+    ["en", "09:30", "09:30"],
+    ["ar", "09:30", "٠٩:٣٠"],
+    ["fa", "-1,250.5", "-۱,۲۵۰.۵"],
+    ["tr", 7, "7"],
+  ] as const)("shapeDigits in %s of %s", (code, value, expected) => {
+    expect(new Localizer(code, {}).shapeDigits(value)).toBe(expected);
+  });
+
+  it("loads every table once and gives English for an unreadable one", async () => {
+    const reads: string[] = [];
+    await loadTranslationTables(async (path) => {
+      reads.push(path);
+      if (path.endsWith("tr.json")) return "{not json";
+      return JSON.stringify({ Skip: `skip-${path.slice(-7, -5)}` });
+    });
+    expect(reads).toEqual(
+      ["en", "fa", "tr", "he", "ar"].map((code) => `assets/locales/${code}.json`),
+    );
+    expect(localizerFor("fa").translate("Skip")).toBe("skip-fa");
+    expect(localizerFor("tr").translate("Skip")).toBe("Skip");
+    await loadTranslationTables(async () => {
+      throw new Error("must not read again");
+    });
+  });
+
+  it("puts the language's own face first in the font stack", () => {
+    expect(fontStackFor("fa").split(", ").slice(0, 2)).toEqual([
+      '"QuilloPersian"',
+      '"QuilloEnglish"',
+    ]);
+  });
+});

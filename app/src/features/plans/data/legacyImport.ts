@@ -27,11 +27,17 @@ export async function importLegacy(
   client: LegacyImportClient,
 ): Promise<void> {
   const owner = preferences.getString(PLAN_KEYS.legacyOwner);
-  if (owner !== null && owner !== userId) return;
+  if (owner !== undefined && owner !== userId) return;
   if (preferences.getBool(PLAN_KEYS.imported(userId)) === true) return;
 
-  const legacyText = preferences.getString(PLAN_KEYS.legacyList);
-  if (legacyText !== null) {
+  let legacyText: string | undefined;
+  try {
+    legacyText = preferences.getString(PLAN_KEYS.legacyList);
+  } catch {
+    // Stored as another kind of value: as unreadable as text that is not JSON.
+    throw new ApiError("LOCAL_IMPORT_FAILED");
+  }
+  if (legacyText !== undefined) {
     const backup = preferences.getString(PLAN_KEYS.legacyBackup);
     await preferences.setString(PLAN_KEYS.legacyBackup, backup ?? legacyText);
     await preferences.setString(PLAN_KEYS.legacyOwner, userId);

@@ -1,6 +1,9 @@
 import type { PlanPreferences } from "./planPreferences.ts";
 
-/** An in-memory preference store for tests; `failWrites` makes every following write fail. */
+/**
+ * An in-memory preference store for tests. `failWrites` makes every following write fail before
+ * it reaches the copy, as when the app stops between a request and recording it.
+ */
 export class MemoryPlanPreferences implements PlanPreferences {
   readonly values = new Map<string, string | boolean | readonly string[]>();
   failWrites = false;
@@ -9,19 +12,24 @@ export class MemoryPlanPreferences implements PlanPreferences {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
-  getString(key: string): string | null {
-    const value = this.values.get(key);
-    return typeof value === "string" ? value : null;
+  getString(key: string): string | undefined {
+    return this.read(key, (value) => typeof value === "string");
   }
 
-  getBool(key: string): boolean | null {
-    const value = this.values.get(key);
-    return typeof value === "boolean" ? value : null;
+  getBool(key: string): boolean | undefined {
+    return this.read(key, (value) => typeof value === "boolean");
   }
 
-  getStringList(key: string): readonly string[] | null {
+  getStringList(key: string): readonly string[] | undefined {
+    const list = this.read<readonly string[]>(key, Array.isArray);
+    return list && [...list];
+  }
+
+  private read<T>(key: string, isKind: (value: unknown) => boolean): T | undefined {
     const value = this.values.get(key);
-    return Array.isArray(value) ? [...value] : null;
+    if (value === undefined) return undefined;
+    if (!isKind(value)) throw new TypeError(`preference ${key} has another kind`);
+    return value as T;
   }
 
   setString(key: string, value: string): Promise<void> {

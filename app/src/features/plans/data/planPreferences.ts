@@ -1,11 +1,11 @@
 /**
- * The part of the preference store the plans need: synchronous reads from its in-memory copy,
- * writes that update the copy at once and finish later.
+ * The part of the preference store the plans need: synchronous reads from its in-memory copy
+ * (a value of another kind throws), writes that update the copy at once and finish later.
  */
 export interface PlanPreferences {
-  getString(key: string): string | null;
-  getBool(key: string): boolean | null;
-  getStringList(key: string): readonly string[] | null;
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  getStringList(key: string): readonly string[] | undefined;
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;

@@ -21,11 +21,12 @@ describe("device cache", () => {
     ["not an array", JSON.stringify(planToJson(tea))],
     ["an array with one malformed entry", JSON.stringify([planToJson(tea), { id: "x" }])],
     ["an array with a non-object", JSON.stringify([planToJson(tea), 5])],
+    ["a truth value instead of a text", true],
   ])("reads %s as empty and leaves it in place", (_case, text) => {
     const preferences = new MemoryPlanPreferences({ [PLAN_KEYS.cache("u1")]: text });
     const store = new PlanStore(preferences);
     expect(store.loadCache("u1")).toEqual({ entries: [], readable: false });
-    expect(preferences.getString(PLAN_KEYS.cache("u1"))).toBe(text);
+    expect(preferences.values.get(PLAN_KEYS.cache("u1"))).toBe(text);
   });
 });
 
@@ -78,7 +79,7 @@ describe("importLegacy", () => {
     await new PlanStore(preferences).importLegacy("u1", client);
     expect(client.calls).toBe(0);
     expect(preferences.getBool(PLAN_KEYS.imported("u1"))).toBe(true);
-    expect(preferences.getString(PLAN_KEYS.legacyOwner)).toBeNull();
+    expect(preferences.getString(PLAN_KEYS.legacyOwner)).toBeUndefined();
   });
 
   it("sends every entry but samples once, with legacy client keys, and keeps the older list", async () => {
@@ -136,7 +137,7 @@ describe("importLegacy", () => {
       code: "NETWORK_UNAVAILABLE",
     });
     expect(preferences.getStringList(PLAN_KEYS.importedIds("u1"))).toEqual(["11"]);
-    expect(preferences.getBool(PLAN_KEYS.imported("u1"))).toBeNull();
+    expect(preferences.getBool(PLAN_KEYS.imported("u1"))).toBeUndefined();
 
     const online = new FakeClient();
     await store.importLegacy("u1", online);
@@ -170,7 +171,7 @@ describe("importLegacy", () => {
     const second = new FakeClient();
     await store.importLegacy("u2", second);
     expect(second.calls).toBe(0);
-    expect(preferences.getBool(PLAN_KEYS.imported("u2"))).toBeNull();
+    expect(preferences.getBool(PLAN_KEYS.imported("u2"))).toBeUndefined();
     expect(preferences.getString(PLAN_KEYS.legacyOwner)).toBe("u1");
   });
 
@@ -188,7 +189,7 @@ describe("importLegacy", () => {
       expect(preferences.getString(PLAN_KEYS.legacyList)).toBe(text);
       expect(preferences.getString(PLAN_KEYS.legacyBackup)).toBe(text);
       expect(preferences.getString(PLAN_KEYS.legacyOwner)).toBe("u1");
-      expect(preferences.getBool(PLAN_KEYS.imported("u1"))).toBeNull();
+      expect(preferences.getBool(PLAN_KEYS.imported("u1"))).toBeUndefined();
     },
   );
 
@@ -200,7 +201,7 @@ describe("importLegacy", () => {
     const error = await store.importLegacy("u1", new FakeClient()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(failure);
     expect(error).not.toBeInstanceOf(ApiError);
-    expect(preferences.getBool(PLAN_KEYS.imported("u1"))).toBeNull();
+    expect(preferences.getBool(PLAN_KEYS.imported("u1"))).toBeUndefined();
   });
 
   it("never overwrites the first backup", async () => {

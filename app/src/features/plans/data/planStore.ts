@@ -35,8 +35,13 @@ export class PlanStore {
   constructor(readonly preferences: PlanPreferences) {}
 
   loadCache(userId: string): CachedPlans {
-    const text = this.preferences.getString(PLAN_KEYS.cache(userId));
-    if (text === null) return { entries: [], readable: true };
+    let text: string | undefined;
+    try {
+      text = this.preferences.getString(PLAN_KEYS.cache(userId));
+    } catch {
+      return { entries: [], readable: false };
+    }
+    if (text === undefined) return { entries: [], readable: true };
     const entries = plansFromJsonText(text);
     return entries ? { entries, readable: true } : { entries: [], readable: false };
   }
@@ -51,7 +56,7 @@ export class PlanStore {
 
   deviceKey(): string {
     const stored = this.preferences.getString(PLAN_KEYS.device);
-    if (stored !== null) return stored;
+    if (stored !== undefined) return stored;
     const key = randomHex(16);
     // The in-memory copy holds the key at once; a failed write only means a new key next run.
     this.preferences.setString(PLAN_KEYS.device, key).catch(() => {});

@@ -1,0 +1,68 @@
+import type { ReactElement } from "react";
+import type { Plan } from "../plans/data/plan";
+import {
+  addDays,
+  type CalendarSystem,
+  type CivilDay,
+  holidaysOf,
+  weekdayDayMonthText,
+} from "./calendarModel";
+import { EntryRow } from "./EntryRow";
+import { type EntriesByDay, entriesOnDay } from "./entriesByDay";
+import { useTexts } from "./ui/texts";
+
+const agendaDays = 30;
+
+/** The coming days from the selected one that hold entries or holidays, day by day. */
+export function AgendaView({
+  system,
+  fromDay,
+  entries,
+  onOpenEntry,
+}: {
+  system: CalendarSystem;
+  fromDay: CivilDay;
+  entries: EntriesByDay;
+  onOpenEntry: (plan: Plan) => void;
+}): ReactElement {
+  const { translate, shapeDigits, language } = useTexts();
+  const days = Array.from({ length: agendaDays }, (_, offset) => addDays(fromDay, offset))
+    .map((day) => ({ day, plans: entriesOnDay(entries, day), holidays: holidaysOf(system, day) }))
+    .filter((item) => item.plans.length > 0 || item.holidays.length > 0);
+
+  if (days.length === 0) {
+    return (
+      <div className="q-panel q-card q-empty" data-testid="agenda">
+        <p className="q-small">{translate("Nothing planned for this day yet.")}</p>
+      </div>
+    );
+  }
+  return (
+    <div className="q-panel q-card" data-testid="agenda">
+      {days.map(({ day, plans, holidays }) => (
+        <section key={`${day.year}-${day.month}-${day.day}`} className="q-agenda-day">
+          <h3>{shapeDigits(weekdayDayMonthText(system, day, language))}</h3>
+          {holidays.map((holiday) => (
+            <p key={holiday.title} className="q-small">
+              <span
+                className={holiday.publicHoliday ? "q-dot q-dot-public" : "q-dot q-dot-observance"}
+                aria-hidden="true"
+                style={{ display: "inline-block", marginInlineEnd: 8 }}
+              />
+              {translate(holiday.title)}
+            </p>
+          ))}
+          {plans.length > 0 ? (
+            <ul className="q-list">
+              {plans.map((plan) => (
+                <li key={plan.id}>
+                  <EntryRow plan={plan} onOpen={onOpenEntry} />
+                </li>
+              ))}
+            </ul>
+          ) : null}
+        </section>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,122 @@
+import type { ReactElement } from "react";
+import { HolidayList } from "../holidays/HolidayList";
+import type { Plan } from "../plans/data/plan";
+import {
+  type CalendarSystem,
+  type CivilDay,
+  dayInNextMonth,
+  dayInPreviousMonth,
+  monthContaining,
+} from "./calendarModel";
+import { EntryRow } from "./EntryRow";
+import { type EntriesByDay, entriesOnDay } from "./entriesByDay";
+import { MonthGrid } from "./MonthGrid";
+import { Icon } from "./ui/icons";
+import { useTexts } from "./ui/texts";
+
+export interface MonthViewProps {
+  system: CalendarSystem;
+  today: CivilDay;
+  selectedDay: CivilDay;
+  shownDay: CivilDay;
+  onSelectDay: (day: CivilDay) => void;
+  onShowMonth: (dayInMonth: CivilDay) => void;
+  entries: EntriesByDay;
+  onAddEvent: (day: CivilDay) => void;
+  onOpenEntry: (plan: Plan) => void;
+}
+
+export function MonthView(props: MonthViewProps): ReactElement {
+  const { system, today, selectedDay, shownDay, onSelectDay, onShowMonth, entries } = props;
+  const { translate, shapeDigits, language } = useTexts();
+  const month = monthContaining(system, shownDay, language);
+  const dayEntries = entriesOnDay(entries, selectedDay);
+
+  return (
+    <>
+      <section className="q-panel q-card" aria-labelledby="q-month-title">
+        <div className="q-card-header">
+          <h2 id="q-month-title" data-testid="month-title" aria-live="polite">
+            {`${month.monthName} ${shapeDigits(month.year)}`}
+          </h2>
+          <button
+            type="button"
+            className="q-icon-button"
+            aria-label={translate("Previous month")}
+            data-testid="month-previous"
+            onClick={() => onShowMonth(dayInPreviousMonth(system, shownDay))}
+          >
+            <span className="q-mirror">
+              <Icon name="chevronBack" />
+            </span>
+          </button>
+          <button
+            type="button"
+            className="q-icon-button"
+            aria-label={translate("Next month")}
+            data-testid="month-next"
+            onClick={() => onShowMonth(dayInNextMonth(system, shownDay))}
+          >
+            <span className="q-mirror">
+              <Icon name="chevronForward" />
+            </span>
+          </button>
+        </div>
+        <MonthGrid
+          system={system}
+          shownDay={shownDay}
+          selectedDay={selectedDay}
+          today={today}
+          onSelect={onSelectDay}
+          entryCount={(day) => entriesOnDay(entries, day).length}
+        />
+      </section>
+
+      <section className="q-panel q-card" aria-labelledby="q-schedule-title">
+        <div className="q-section-head">
+          <h2 id="q-schedule-title" className="q-section-title">
+            {translate("Your schedule")}
+          </h2>
+          <button
+            type="button"
+            className="q-chip-button"
+            onClick={() => props.onAddEvent(selectedDay)}
+          >
+            <Icon name="plus" size={18} />
+            {translate("Add event")}
+          </button>
+        </div>
+        {dayEntries.length === 0 ? (
+          <div className="q-empty">
+            <Icon name="calendarPlus" size={32} />
+            <p className="q-small">{translate("Nothing planned for this day yet.")}</p>
+          </div>
+        ) : (
+          <ul className="q-list" data-testid="day-entries">
+            {dayEntries.map((plan) => (
+              <li key={plan.id}>
+                <EntryRow plan={plan} onOpen={props.onOpenEntry} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+
+      <section className="q-holidays-section" aria-labelledby="q-holidays-title">
+        <h2 id="q-holidays-title" className="q-section-title">
+          {translate("Holidays & observances")}
+        </h2>
+        <HolidayList
+          system={system}
+          days={month.days}
+          monthName={month.monthName}
+          onSelectDay={onSelectDay}
+          showWhenEmpty
+        />
+        <p className="q-small q-secondary">
+          {translate("Holidays and observances follow the selected calendar")}
+        </p>
+      </section>
+    </>
+  );
+}

@@ -1,0 +1,153 @@
+import { type ReactElement, useId, useState } from "react";
+import type { Plan } from "../plans/data/plan";
+import { categoryLabel } from "../plans/entryTimes";
+import { addDays, type CalendarSystem, type CivilDay, weekdayDayMonthText } from "./calendarModel";
+import { EntryRow } from "./EntryRow";
+import { type EntriesByDay, entriesOnDay } from "./entriesByDay";
+import {
+  byHour,
+  filterChoices,
+  matchesFilter,
+  noFilter,
+  type TimelineFilter,
+} from "./timelineFilter";
+import { Icon } from "./ui/icons";
+import { useTexts } from "./ui/texts";
+
+/** The events of the selected day by hour, with category and name filters. */
+export function TimelineView({
+  system,
+  day,
+  entries,
+  onSelectDay,
+  onOpenEntry,
+}: {
+  system: CalendarSystem;
+  day: CivilDay;
+  entries: EntriesByDay;
+  onSelectDay: (day: CivilDay) => void;
+  onOpenEntry: (plan: Plan) => void;
+}): ReactElement {
+  const { translate, shapeDigits, language } = useTexts();
+  const [filter, setFilter] = useState<TimelineFilter>(noFilter);
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  const nameId = useId();
+  const events = entriesOnDay(entries, day).filter((plan) => plan.type === "event");
+  const shown = events.filter((plan) => matchesFilter(plan, filter));
+  const choices = filterChoices(events);
+  const filtered = filter.category !== null || filter.name !== null;
+
+  return (
+    <div className="q-panel q-card" data-testid="timeline">
+      <div className="q-card-header">
+        <button
+          type="button"
+          className="q-icon-button"
+          aria-label={translate("Previous day")}
+          onClick={() => onSelectDay(addDays(day, -1))}
+        >
+          <span className="q-mirror">
+            <Icon name="chevronBack" />
+          </span>
+        </button>
+        <h2 style={{ textAlign: "center" }}>
+          {shapeDigits(weekdayDayMonthText(system, day, language))}
+        </h2>
+        <button
+          type="button"
+          className="q-icon-button"
+          aria-label={translate("Next day")}
+          onClick={() => onSelectDay(addDays(day, 1))}
+        >
+          <span className="q-mirror">
+            <Icon name="chevronForward" />
+          </span>
+        </button>
+      </div>
+
+      <div className="q-filter-bar">
+        <button
+          type="button"
+          className="q-chip-button"
+          aria-expanded={filtersOpen}
+          aria-pressed={filtered}
+          onClick={() => setFiltersOpen(!filtersOpen)}
+        >
+          <Icon name="filter" size={18} />
+          {translate("Filter events")}
+        </button>
+        {filtered ? (
+          <button type="button" className="q-chip-button" onClick={() => setFilter(noFilter)}>
+            {translate("Clear filters")}
+          </button>
+        ) : null}
+      </div>
+
+      {filtersOpen ? (
+        <div className="q-filter-bar">
+          {choices.categories.map((category) => (
+            <button
+              key={category}
+              type="button"
+              className="q-chip-button"
+              aria-pressed={filter.category === category}
+              onClick={() =>
+                setFilter({ ...filter, category: filter.category === category ? null : category })
+              }
+            >
+              {translate(categoryLabel(category))}
+            </button>
+          ))}
+          <label className="q-visually-hidden" htmlFor={nameId}>
+            {translate("Select name")}
+          </label>
+          <select
+            id={nameId}
+            className="q-select"
+            value={filter.name ?? ""}
+            onChange={(event) => setFilter({ ...filter, name: event.target.value || null })}
+          >
+            <option value="">{translate("Select name")}</option>
+            {choices.names.map((name) => (
+              <option key={name} value={name}>
+                {name}
+              </option>
+            ))}
+          </select>
+        </div>
+      ) : null}
+
+      {shown.length === 0 ? (
+        <div className="q-empty">
+          {filtered ? (
+            <>
+              <p className="q-small">
+                <strong>{translate("No matching events")}</strong>
+              </p>
+              <p className="q-small">{translate("Try another name or category.")}</p>
+            </>
+          ) : (
+            <p className="q-small">{translate("Nothing planned for this day yet.")}</p>
+          )}
+        </div>
+      ) : (
+        byHour(shown).map((group) => (
+          <div key={group.hour ?? "all-day"} className="q-hour-row">
+            <span className="q-hour-label">
+              {group.hour === null
+                ? translate("All day")
+                : shapeDigits(`${String(group.hour).padStart(2, "0")}:00`)}
+            </span>
+            <ul className="q-list">
+              {group.plans.map((plan) => (
+                <li key={plan.id}>
+                  <EntryRow plan={plan} onOpen={onOpenEntry} />
+                </li>
+              ))}
+            </ul>
+          </div>
+        ))
+      )}
+    </div>
+  );
+}

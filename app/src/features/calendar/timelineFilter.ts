@@ -1,0 +1,47 @@
+import type { Plan } from "../plans/data/plan";
+
+export interface TimelineFilter {
+  /** Category (or the finer `kind` where an entry has one); null for any. */
+  readonly category: string | null;
+  /** A member's name; null for anyone. */
+  readonly name: string | null;
+}
+
+export const noFilter: TimelineFilter = { category: null, name: null };
+
+/** Where an entry has a `kind`, it takes the place of the category. */
+export function filterCategoryOf(plan: Plan): string {
+  return plan.kind ?? plan.category;
+}
+
+export function matchesFilter(plan: Plan, filter: TimelineFilter): boolean {
+  if (filter.category !== null && filterCategoryOf(plan) !== filter.category) return false;
+  if (filter.name !== null && !plan.members.includes(filter.name)) return false;
+  return true;
+}
+
+/** The category and name choices offered for a list of entries, in first-seen order. */
+export function filterChoices(plans: readonly Plan[]): { categories: string[]; names: string[] } {
+  const categories = new Set<string>(["personal", "work", "family"]);
+  const names = new Set<string>();
+  for (const plan of plans) {
+    categories.add(filterCategoryOf(plan));
+    for (const member of plan.members) names.add(member);
+  }
+  return { categories: [...categories], names: [...names] };
+}
+
+/** Entries grouped by the hour they start in; all-day entries under null, first. */
+export function byHour(plans: readonly Plan[]): { hour: number | null; plans: Plan[] }[] {
+  const groups = new Map<number | null, Plan[]>();
+  for (const plan of plans) {
+    const hour = Number.parseInt(plan.time.slice(0, 2), 10);
+    const key = plan.allDay ? null : Number.isFinite(hour) && hour < 24 ? hour : 9;
+    const list = groups.get(key);
+    if (list) list.push(plan);
+    else groups.set(key, [plan]);
+  }
+  return [...groups.entries()]
+    .sort(([a], [b]) => (a === null ? -1 : b === null ? 1 : a - b))
+    .map(([hour, list]) => ({ hour, plans: list }));
+}

@@ -1,0 +1,70 @@
+import type { ReactElement } from "react";
+import type { CalendarSystem, CivilDay } from "../calendar/calendarModel";
+import { useTexts } from "../calendar/ui/texts";
+import { holidayNotes, holidayRows, holidayTag } from "./holidayRows";
+import "./holidays.css";
+
+export interface HolidayListProps {
+  system: CalendarSystem;
+  days: readonly CivilDay[];
+  monthName: string;
+  onSelectDay?: (day: CivilDay) => void;
+  /** Show the card with its empty text even when the month has nothing. */
+  showWhenEmpty?: boolean;
+}
+
+export function HolidayList({
+  system,
+  days,
+  monthName,
+  onSelectDay,
+  showWhenEmpty = false,
+}: HolidayListProps): ReactElement | null {
+  const { translate, shapeDigits } = useTexts();
+  const rows = holidayRows(system, days);
+  if (rows.length === 0) {
+    if (!showWhenEmpty) return null;
+    return (
+      <div className="q-panel q-card" data-testid="observance-list">
+        <p className="q-small q-secondary">{translate("No observances listed for this month")}</p>
+      </div>
+    );
+  }
+  return (
+    <ul className="q-panel q-card q-list q-holiday-list" data-testid="observance-list">
+      {rows.map((row, index) => {
+        const { holiday } = row;
+        const content = (
+          <>
+            <span
+              className={holiday.publicHoliday ? "q-dot q-dot-public" : "q-dot q-dot-observance"}
+              aria-hidden="true"
+            />
+            <span className="q-holiday-day">{shapeDigits(`${row.dayOfMonth} ${monthName}`)}</span>
+            <span className="q-grow q-holiday-text">
+              <span className="q-holiday-title">{translate(holiday.title)}</span>
+              {holidayNotes(holiday).map((note) => (
+                <span key={note} className="q-small q-secondary">
+                  {shapeDigits(translate(note))}
+                </span>
+              ))}
+            </span>
+            <span className="q-tag">{translate(holidayTag(holiday))}</span>
+          </>
+        );
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows are fixed for a month
+          <li key={index}>
+            {onSelectDay ? (
+              <button type="button" className="q-holiday-row" onClick={() => onSelectDay(row.day)}>
+                {content}
+              </button>
+            ) : (
+              <div className="q-holiday-row">{content}</div>
+            )}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}

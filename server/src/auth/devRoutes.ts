@@ -1,0 +1,70 @@
+import type { FastifyPluginAsync } from "fastify";
+import { isAllowedOrigin } from "../app.js";
+import { AppError } from "../errors.js";
+import { type DevKey, signDevIdToken } from "./devIdentity.js";
+import { devSignInPage, devSignInScript } from "./devPage.js";
+
+const idTokenSchema = {
+  body: {
+    type: "object",
+    required: ["email"],
+    properties: {
+      email: {
+        type: "string",
+        minLength: 3,
+        maxLength: 320,
+        pattern: "^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$",
+      },
+      name: { type: "string", maxLength: 200 },
+    },
+  },
+} as const;
+
+/** The development identity provider: local accounts for running and testing without Google. */
+export const devIdentityRoutes: FastifyPluginAsync<{ key: DevKey }> = async (app, { key }) => {
+  const limit = app.settings.rateLimits.enabled
+    ? { rateLimit: { max: app.settings.rateLimits.signInPerMinute, timeWindow: 60_000 } }
+    : {};
+
+  app.post<{ Body: { email: string; name?: string } }>(
+    "/dev/id-token",
+    { schema: idTokenSchema, config: { invalidCode: "DEV_SIGN_IN_INVALID", ...limit } },
+    async (request) => {
+      const { email, name } = request.body;
+      return { idToken: await signDevIdToken(key, email, name ?? "") };
+    },
+  );
+
+  app.get("/dev/jwks.json", { schema: {} }, async () => ({ keys: [key.publicJwk] }));
+
+  app.get<{ Querystring: { origin: string } }>(
+    "/dev/sign-in",
+    {
+      schema: {
+        querystring: {
+          type: "object",
+          required: ["origin"],
+          properties: { origin: { type: "string", maxLength: 300 } },
+        },
+      },
+      config: { invalidCode: "ORIGIN_NOT_ALLOWED" },
+      helmet: { crossOriginOpenerPolicy: { policy: "unsafe-none" } },
+    },
+    async (request, reply) => {
+      const origin = request.query.origin;
+      // The token goes only to an app we serve or were told to trust.
+      if (!isAllowedOrigin(app.settings, request, origin)) {
+        throw new AppError(400, "ORIGIN_NOT_ALLOWED");
+      }
+      const accounts = await app.db.query<{ email: string; name: string }>(
+        `SELECT email, trim(first_name || ' ' || last_name) AS name FROM users
+         WHERE subject LIKE 'dev:%' ORDER BY updated_at DESC LIMIT 20`,
+      );
+      return reply.type("text/html; charset=utf-8").send(devSignInPage(origin, accounts));
+    },
+  );
+
+  app.get("/dev/sign-in.js", { schema: {} }, async (_request, reply) =>
+    reply.type("text/javascript; charset=utf-8").send(devSignInScript),
+  );
+};

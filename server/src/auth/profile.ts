@@ -1,0 +1,42 @@
+import {
+  getCountryCallingCode,
+  isSupportedCountry,
+  parsePhoneNumberFromString,
+} from "libphonenumber-js";
+import { AppError } from "../errors.js";
+
+export interface ProfileInput {
+  firstName: string;
+  lastName: string;
+  phone: string;
+  country: string;
+}
+
+export const profileInvalid = () => new AppError(400, "PROFILE_INVALID");
+
+/** A name as stored: trimmed, non-empty, at most 100 characters. */
+export function cleanName(value: string): string {
+  const name = value.trim();
+  if (name.length === 0 || name.length > 100) throw profileInvalid();
+  return name;
+}
+
+/**
+ * The phone number must already be in international form ("+" and digits), be a
+ * valid number, and belong to the given country's calling code.
+ */
+export function cleanProfile(input: ProfileInput): ProfileInput {
+  const country = input.country.trim().toUpperCase();
+  if (!/^[A-Z]{2}$/.test(country) || !isSupportedCountry(country)) throw profileInvalid();
+  const phone = input.phone.trim();
+  if (!/^\+[1-9]\d{1,14}$/.test(phone)) throw profileInvalid();
+  const parsed = parsePhoneNumberFromString(phone);
+  if (!parsed?.isValid() || parsed.number !== phone) throw profileInvalid();
+  if (parsed.countryCallingCode !== getCountryCallingCode(country)) throw profileInvalid();
+  return {
+    firstName: cleanName(input.firstName),
+    lastName: cleanName(input.lastName),
+    phone,
+    country,
+  };
+}

@@ -1,0 +1,26 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { unauthorized } from "../errors.js";
+import { bearerToken, hashToken } from "./tokens.js";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The signed-in user; set by `requireUser`, 0 elsewhere. */
+    userId: number;
+  }
+}
+
+/**
+ * Hook (`onRequest` or `preHandler`) for routes of a signed-in user: a missing, unknown or expired
+ * access token is 401 "UNAUTHORIZED"; otherwise `request.userId` is set.
+ */
+export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const token = bearerToken(request.headers.authorization);
+  if (!token) throw unauthorized();
+  const rows = await request.server.db.query<{ user_id: number }>(
+    "SELECT user_id FROM sessions WHERE token_hash = $1 AND expires_at > now()",
+    [hashToken(token)],
+  );
+  const row = rows[0];
+  if (!row) throw unauthorized();
+  request.userId = row.user_id;
+}

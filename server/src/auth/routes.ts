@@ -1,0 +1,134 @@
+import multipart from "@fastify/multipart";
+import type { FastifyPluginAsync } from "fastify";
+import { publicOrigin } from "../app.js";
+import { AppError } from "../errors.js";
+import { processAvatar, replaceAvatar } from "../media/avatars.js";
+import { verifyIdentityToken } from "./identity.js";
+import { cleanName, cleanProfile, profileInvalid } from "./profile.js";
+import { requireUser } from "./requireUser.js";
+import { endSession, startSession } from "./session.js";
+import { bearerToken } from "./tokens.js";
+import { findUser, toProfile, USER_COLUMNS, type UserRow, upsertUser } from "./users.js";
+
+export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+
+const signInSchema = {
+  body: {
+    type: "object",
+    required: ["idToken"],
+    properties: { idToken: { type: "string", minLength: 1, maxLength: 8192 } },
+  },
+} as const;
+
+const profileSchema = {
+  body: {
+    type: "object",
+    required: ["firstName", "lastName", "phone", "country"],
+    properties: {
+      firstName: { type: "string", maxLength: 200 },
+      lastName: { type: "string", maxLength: 200 },
+      phone: { type: "string", maxLength: 32 },
+      country: { type: "string", maxLength: 8 },
+    },
+  },
+} as const;
+
+export const authRoutes: FastifyPluginAsync = async (app) => {
+  const { settings, db } = app;
+  const signInLimit = settings.rateLimits.enabled
+    ? { rateLimit: { max: settings.rateLimits.signInPerMinute, timeWindow: 60_000 } }
+    : {};
+
+  app.post<{ Body: { idToken: string } }>(
+    "/auth/google/mobile",
+    { schema: signInSchema, config: { invalidCode: "GOOGLE_INVALID", ...signInLimit } },
+    async (request) => {
+      const provider = app.identityProvider;
+      if (!provider) throw new AppError(503, "SIGN_IN_UNAVAILABLE");
+      const identity = await verifyIdentityToken(request.body.idToken, provider);
+      const user = await upsertUser(db, identity);
+      const session = await startSession(db, user.id, settings.sessionLifetimeMs);
+      return {
+        accessToken: session.accessToken,
+        expiresAt: session.expiresAt.toISOString(),
+        user: toProfile(user, publicOrigin(request)),
+      };
+    },
+  );
+
+  app.get("/auth/me", { onRequest: requireUser }, async (request) => {
+    const user = await findUser(db, request.userId);
+    if (!user) throw new AppError(401, "UNAUTHORIZED");
+    return toProfile(user, publicOrigin(request));
+  });
+
+  app.put<{ Body: { firstName: string; lastName: string; phone: string; country: string } }>(
+    "/auth/profile",
+    { schema: profileSchema, onRequest: requireUser, config: { invalidCode: "PROFILE_INVALID" } },
+    async (request) => {
+      const profile = cleanProfile(request.body);
+      const rows = await db.query<UserRow & Record<string, unknown>>(
+        `UPDATE users SET first_name = $2, last_name = $3, phone = $4, country = $5,
+           profile_complete = true, updated_at = now()
+         WHERE id = $1 RETURNING ${USER_COLUMNS}`,
+        [request.userId, profile.firstName, profile.lastName, profile.phone, profile.country],
+      );
+      const user = rows[0];
+      if (!user) throw new AppError(401, "UNAUTHORIZED");
+      return toProfile(user, publicOrigin(request));
+    },
+  );
+
+  await app.register(async (uploads) => {
+    await uploads.register(multipart, {
+      limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 6 },
+    });
+    uploads.put(
+      "/auth/profile/edit",
+      {
+        schema: { headers: { type: "object", required: ["content-type"] } },
+        onRequest: requireUser,
+        config: { invalidCode: "PROFILE_INVALID", tooLargeCode: "AVATAR_TOO_LARGE" },
+      },
+      async (request) => {
+        const fields: Record<string, string> = {};
+        let avatar: Buffer | undefined;
+        for await (const part of request.parts()) {
+          if (part.type === "file") {
+            if (part.fieldname !== "avatar") throw profileInvalid();
+            avatar = await part.toBuffer();
+          } else if (typeof part.value === "string") {
+            fields[part.fieldname] = part.value;
+          }
+        }
+        const firstName = cleanName(fields.firstName ?? "");
+        const lastName = cleanName(fields.lastName ?? "");
+        const image = avatar && avatar.length > 0 ? await processAvatar(avatar) : undefined;
+        const user = await db.transaction(async (tx) => {
+          if (image) await replaceAvatar(tx, request.userId, image);
+          const rows = await tx.query<UserRow & Record<string, unknown>>(
+            `UPDATE users SET first_name = $2, last_name = $3, updated_at = now()
+             WHERE id = $1 RETURNING ${USER_COLUMNS}`,
+            [request.userId, firstName, lastName],
+          );
+          return rows[0];
+        });
+        if (!user) throw new AppError(401, "UNAUTHORIZED");
+        return toProfile(user, publicOrigin(request));
+      },
+    );
+  });
+
+  app.post(
+    "/auth/logout",
+    {
+      schema: { body: { type: ["object", "null"] } },
+      onRequest: requireUser,
+    },
+    async (request) => {
+      const token = bearerToken(request.headers.authorization);
+      if (token) await endSession(db, token);
+      return {};
+    },
+  );
+};

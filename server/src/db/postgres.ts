@@ -1,0 +1,65 @@
+import pg from "pg";
+import { type Db, INT8_OID, parseInt8, type Queryable, type Row } from "./db.js";
+
+export interface PostgresOptions {
+  /** Sets `search_path` on every connection (tests use a schema of their own). */
+  schema?: string;
+  max?: number;
+}
+
+const types = {
+  getTypeParser(oid: number, format?: "text" | "binary") {
+    if (oid === INT8_OID && format !== "binary") return parseInt8;
+    // biome-ignore lint/suspicious/noExplicitAny: pg's own overloads do not accept a union format
+    return pg.types.getTypeParser(oid, format as any);
+  },
+} as pg.CustomTypesConfig;
+
+/** Opens a pool on a PostgreSQL server (`postgres://…`). */
+export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<Db> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.max ?? 10,
+    types,
+    ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
+  });
+  // Fail at start, not at the first request, when the server cannot be reached.
+  const client = await pool.connect();
+  client.release();
+  return {
+    kind: "postgres",
+    ...queryableOf(pool),
+    async transaction(fn) {
+      const conn = await pool.connect();
+      try {
+        await conn.query("BEGIN");
+        const result = await fn(queryableOf(conn));
+        await conn.query("COMMIT");
+        return result;
+      } catch (error) {
+        await conn.query("ROLLBACK").catch(() => {});
+        throw error;
+      } finally {
+        conn.release();
+      }
+    },
+    close: () => pool.end(),
+  };
+}
+
+function queryableOf(target: pg.Pool | pg.PoolClient): Queryable {
+  return {
+    async query<T extends Row>(sql: string, params?: readonly unknown[]) {
+      const result = await target.query<T>(sql, params ? [...params] : undefined);
+      return result.rows;
+    },
+    async exec(sql: string) {
+      await target.query(sql);
+    },
+  };
+}
+
+export function quoteIdent(name: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`unsafe identifier: ${name}`);
+  return `"${name}"`;
+}

@@ -1,0 +1,33 @@
+import { buildApp, devSignInEnabled } from "./app.js";
+import { openDb } from "./db/index.js";
+import { loadSettings } from "./settings.js";
+
+const settings = loadSettings();
+const db = await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+const app = await buildApp(settings, db);
+
+if (devSignInEnabled(settings)) {
+  app.log.warn("development identity provider is ON (no Google client id, loopback address)");
+}
+
+let closing = false;
+async function shutdown(signal: string) {
+  if (closing) return;
+  closing = true;
+  app.log.info({ signal }, "shutting down");
+  await app.close();
+  await db.close();
+  process.exit(0);
+}
+process.on("SIGINT", () => void shutdown("SIGINT"));
+process.on("SIGTERM", () => void shutdown("SIGTERM"));
+
+await app.listen({ port: settings.port, host: settings.host });
+const address = app.server.address();
+const port = typeof address === "object" && address ? address.port : settings.port;
+const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+// On a port picked at start, links must name the port actually taken.
+if (!settings.publicUrlConfigured && settings.port === 0) {
+  settings.publicUrl = `http://${host}:${port}`;
+}
+console.log(`Quillo listening on http://${host}:${port}`);

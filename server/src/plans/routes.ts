@@ -1,0 +1,133 @@
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import { requireUser } from "../auth/requireUser.js";
+import {
+  type PlanInput,
+  planFields,
+  planFieldsSchema,
+  planInvalid,
+  planNotFound,
+  toPlanJson,
+} from "./plan.js";
+import { createPlan, deletePlan, listPlans, updatePlan } from "./store.js";
+
+export const PAGE_LIMIT = 200;
+
+const idParams = {
+  type: "object",
+  required: ["id"],
+  properties: { id: { type: "string", maxLength: 32 } },
+} as const;
+
+const versionSchema = { type: "integer", minimum: 0, maximum: 2_147_483_647 } as const;
+
+const createBody = {
+  type: "object",
+  required: ["title", "date"],
+  properties: {
+    ...planFieldsSchema,
+    clientKey: { anyOf: [{ type: "string", minLength: 1, maxLength: 200 }, { type: "null" }] },
+  },
+} as const;
+
+const updateBody = {
+  type: "object",
+  required: ["title", "date", "version"],
+  properties: { ...planFieldsSchema, version: versionSchema },
+} as const;
+
+const deleteBody = {
+  type: "object",
+  required: ["version"],
+  properties: { version: versionSchema },
+} as const;
+
+const listQuery = {
+  type: "object",
+  properties: {
+    limit: { type: "string", pattern: "^\\d{1,6}$" },
+    cursor: { type: "string", pattern: "^\\d{0,16}$" },
+  },
+} as const;
+
+/** An entry id from the path; anything that cannot be an id names no entry. */
+function entryId(request: FastifyRequest<{ Params: { id: string } }>): number {
+  const text = request.params.id;
+  const id = Number(text);
+  if (!/^\d{1,16}$/.test(text) || !Number.isSafeInteger(id) || id < 1) throw planNotFound();
+  return id;
+}
+
+export const plansRoutes: FastifyPluginAsync = async (app) => {
+  const { db, settings } = app;
+  const config = {
+    invalidCode: "PLAN_INVALID",
+    ...(settings.rateLimits.enabled
+      ? {
+          rateLimit: {
+            max: settings.rateLimits.planWritesPerMinute,
+            timeWindow: 60_000,
+            // Creates, updates and deletes share one count.
+            groupId: "plan-writes",
+            // After requireUser, so the limit is the user's, whatever address they write from.
+            hook: "preHandler" as const,
+            keyGenerator: (request: FastifyRequest) => `plans:${request.userId}`,
+          },
+        }
+      : {}),
+  };
+
+  app.get<{ Querystring: { limit?: string; cursor?: string } }>(
+    "/plans",
+    {
+      schema: { querystring: listQuery },
+      onRequest: requireUser,
+      config: { invalidCode: "PLAN_INVALID" },
+    },
+    async (request) => {
+      const limit = Math.min(Number(request.query.limit ?? PAGE_LIMIT), PAGE_LIMIT);
+      const cursor = Number(request.query.cursor || 0);
+      if (limit < 1 || !Number.isSafeInteger(cursor)) throw planInvalid();
+      const page = await listPlans(db, request.userId, cursor, limit);
+      return { items: page.items.map(toPlanJson), nextCursor: page.nextCursor };
+    },
+  );
+
+  app.post<{ Body: PlanInput & { clientKey?: string | null } }>(
+    "/plans",
+    { schema: { body: createBody }, onRequest: requireUser, config },
+    async (request, reply) => {
+      const { row, created } = await createPlan(
+        db,
+        request.userId,
+        request.body.clientKey ?? null,
+        planFields(request.body),
+      );
+      return reply.code(created ? 201 : 200).send(toPlanJson(row));
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: PlanInput & { version: number } }>(
+    "/plans/:id",
+    { schema: { params: idParams, body: updateBody }, onRequest: requireUser, config },
+    async (request) => {
+      const id = entryId(request);
+      const row = await updatePlan(
+        db,
+        request.userId,
+        id,
+        request.body.version,
+        planFields(request.body),
+      );
+      return toPlanJson(row);
+    },
+  );
+
+  app.delete<{ Params: { id: string }; Body: { version: number } }>(
+    "/plans/:id",
+    { schema: { params: idParams, body: deleteBody }, onRequest: requireUser, config },
+    async (request) => {
+      await deletePlan(db, request.userId, entryId(request), request.body.version);
+      return {};
+    },
+  );
+};

@@ -1,0 +1,85 @@
+import type { Queryable } from "../db/index.js";
+import {
+  FIELD_COLUMNS,
+  fieldParams,
+  PLAN_COLUMNS,
+  type PlanFields,
+  type PlanRow,
+  planConflict,
+  planNotFound,
+} from "./plan.js";
+
+type Row = PlanRow & Record<string, unknown>;
+
+const insertColumns = ["user_id", "client_key", ...FIELD_COLUMNS].join(", ");
+const insertValues = FIELD_COLUMNS.map((column, i) =>
+  column === "members" ? `$${i + 3}::jsonb` : `$${i + 3}`,
+).join(", ");
+const updateSet = FIELD_COLUMNS.map((column, i) =>
+  column === "members" ? `${column} = $${i + 4}::jsonb` : `${column} = $${i + 4}`,
+).join(", ");
+
+/** One page of the user's entries with ids above `cursor`, ascending. */
+export async function listPlans(db: Queryable, userId: number, cursor: number, limit: number) {
+  const rows = await db.query<Row>(
+    `SELECT ${PLAN_COLUMNS} FROM plans WHERE user_id = $1 AND id > $2 ORDER BY id LIMIT $3`,
+    [userId, cursor, limit + 1],
+  );
+  const items = rows.slice(0, limit);
+  const last = items[items.length - 1];
+  return { items, nextCursor: rows.length > limit && last ? last.id : null };
+}
+
+/** Creates the entry, or gives the one this user already made with the same client key. */
+export async function createPlan(
+  db: Queryable,
+  userId: number,
+  clientKey: string | null,
+  fields: PlanFields,
+): Promise<{ row: PlanRow; created: boolean }> {
+  const inserted = await db.query<Row>(
+    `INSERT INTO plans (${insertColumns}) VALUES ($1, $2, ${insertValues})
+     ON CONFLICT (user_id, client_key) WHERE client_key IS NOT NULL DO NOTHING
+     RETURNING ${PLAN_COLUMNS}`,
+    [userId, clientKey, ...fieldParams(fields)],
+  );
+  if (inserted[0]) return { row: inserted[0], created: true };
+  const existing = await db.query<Row>(
+    `SELECT ${PLAN_COLUMNS} FROM plans WHERE user_id = $1 AND client_key = $2`,
+    [userId, clientKey],
+  );
+  if (!existing[0]) throw new Error("client key conflict without a stored entry");
+  return { row: existing[0], created: false };
+}
+
+/** Replaces the entry's fields when `version` is the stored one; the version then rises by one. */
+export async function updatePlan(
+  db: Queryable,
+  userId: number,
+  id: number,
+  version: number,
+  fields: PlanFields,
+): Promise<PlanRow> {
+  const rows = await db.query<Row>(
+    `UPDATE plans SET ${updateSet}, version = version + 1, updated_at = now()
+     WHERE id = $1 AND user_id = $2 AND version = $3
+     RETURNING ${PLAN_COLUMNS}`,
+    [id, userId, version, ...fieldParams(fields)],
+  );
+  if (rows[0]) return rows[0];
+  throw await missOrConflict(db, userId, id);
+}
+
+export async function deletePlan(db: Queryable, userId: number, id: number, version: number) {
+  const rows = await db.query(
+    "DELETE FROM plans WHERE id = $1 AND user_id = $2 AND version = $3 RETURNING id",
+    [id, userId, version],
+  );
+  if (rows.length === 0) throw await missOrConflict(db, userId, id);
+}
+
+/** Why a versioned change matched nothing: no such entry of this user, or a newer version. */
+async function missOrConflict(db: Queryable, userId: number, id: number) {
+  const rows = await db.query("SELECT 1 FROM plans WHERE id = $1 AND user_id = $2", [id, userId]);
+  return rows.length > 0 ? planConflict() : planNotFound();
+}

@@ -1,0 +1,58 @@
+import type { FastifyPluginAsync } from "fastify";
+import { requireUser } from "../auth/requireUser.js";
+import { parseSubscription } from "./subscription.js";
+
+const deviceSchema = {
+  body: {
+    type: "object",
+    required: ["installationId", "fid", "language"],
+    properties: {
+      installationId: { type: "string", pattern: "^[A-Za-z0-9_-]{16,128}$" },
+      fid: { type: "string", minLength: 1, maxLength: 4096 },
+      language: { type: "string", pattern: "^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$" },
+    },
+  },
+} as const;
+
+export const pushRoutes: FastifyPluginAsync = async (app) => {
+  const { db, settings } = app;
+
+  app.put<{ Body: { installationId: string; fid: string; language: string } }>(
+    "/push/devices",
+    {
+      schema: deviceSchema,
+      onRequest: requireUser,
+      config: { invalidCode: "PUSH_DEVICE_INVALID" },
+    },
+    async (request) => {
+      const { installationId, fid, language } = request.body;
+      const subscription = parseSubscription(fid, settings.pushAllowInsecureEndpoints);
+      await db.transaction(async (tx) => {
+        // A device belongs to whoever signed in on it last: the previous account's
+        // pushes must stop reaching it.
+        await tx.query(
+          `DELETE FROM push_devices
+           WHERE user_id <> $1 AND (installation_id = $2 OR endpoint = $3)`,
+          [request.userId, installationId, subscription.endpoint],
+        );
+        await tx.query(
+          `INSERT INTO push_devices (user_id, installation_id, endpoint, subscription, language)
+           VALUES ($1, $2, $3, $4, $5)
+           ON CONFLICT (user_id, installation_id) DO UPDATE SET
+             endpoint = EXCLUDED.endpoint, subscription = EXCLUDED.subscription,
+             language = EXCLUDED.language, updated_at = now()`,
+          [
+            request.userId,
+            installationId,
+            subscription.endpoint,
+            JSON.stringify(subscription),
+            language,
+          ],
+        );
+      });
+      return { registered: true, deliveryConfigured: true };
+    },
+  );
+
+  app.get("/push/key", { schema: {} }, async () => ({ publicKey: app.pushKeys.publicKey }));
+};

@@ -1,0 +1,129 @@
+import { ApiError } from "../../../platform/api/apiError.ts";
+import type { AuthRepository, ProfileCompletion, ProfileEdit } from "./authRepository.ts";
+import { hasCompleteProfile, type Session } from "./session.ts";
+
+export type AuthState = Readonly<{
+  session: Session | null;
+  busy: boolean;
+  /** An ApiError code, or null. */
+  error: string | null;
+}>;
+
+export const signedOutState: AuthState = Object.freeze({ session: null, busy: false, error: null });
+
+type Listener = () => void;
+
+/**
+ * The one place where the session changes. Events are handled strictly one after another in
+ * the order they arrive; each method resolves once its event has been handled.
+ */
+export class AuthController {
+  #state: AuthState = signedOutState;
+  readonly #repository: AuthRepository;
+  readonly #listeners = new Set<Listener>();
+  readonly #signedInListeners = new Set<Listener>();
+  #queue: Promise<void> = Promise.resolve();
+  #disposed = false;
+
+  constructor(repository: AuthRepository, options: { restoreAtStart?: boolean } = {}) {
+    this.#repository = repository;
+    if (options.restoreAtStart ?? true) void this.restore();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  getSnapshot = (): AuthState => this.#state;
+
+  get state(): AuthState {
+    return this.#state;
+  }
+
+  /**
+   * Called whenever a new state holds a session with a complete profile and the state before
+   * did not (signed out or incomplete): the moment to say "Signed in successfully".
+   */
+  onSignedIn(listener: Listener): () => void {
+    this.#signedInListeners.add(listener);
+    return () => this.#signedInListeners.delete(listener);
+  }
+
+  restore(): Promise<void> {
+    return this.#enqueue(async () => {
+      try {
+        const session = await this.#repository.restore();
+        this.#emit({ session, busy: false, error: null });
+      } catch {
+        this.#emit(signedOutState);
+      }
+    });
+  }
+
+  signInWithGoogle(): Promise<void> {
+    return this.#enqueue(() => this.#run(() => this.#repository.signInWithGoogle()));
+  }
+
+  completeProfile(fields: ProfileCompletion): Promise<void> {
+    return this.#enqueue(async () => {
+      if (!this.#state.session) return;
+      await this.#run(() => this.#repository.completeProfile(fields));
+    });
+  }
+
+  editProfile(fields: ProfileEdit): Promise<void> {
+    return this.#enqueue(async () => {
+      if (!this.#state.session) return;
+      await this.#run(() => this.#repository.editProfile(fields));
+    });
+  }
+
+  logout(): Promise<void> {
+    return this.#enqueue(() =>
+      this.#run(async () => {
+        await this.#repository.logout();
+        return null;
+      }),
+    );
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#listeners.clear();
+    this.#signedInListeners.clear();
+    this.#repository.client.close();
+  }
+
+  async #run(work: () => Promise<Session | null>): Promise<void> {
+    this.#emit({ session: this.#state.session, busy: true, error: null });
+    try {
+      const session = await work();
+      this.#emit({ session, busy: false, error: null });
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 401 && this.#state.session) {
+        await this.#repository.clearSession().catch(() => undefined);
+        this.#emit({ session: null, busy: false, error: "SESSION_EXPIRED" });
+        return;
+      }
+      const code = error instanceof ApiError ? error.code : "REQUEST_FAILED";
+      this.#emit({ session: this.#state.session, busy: false, error: code });
+    }
+  }
+
+  #enqueue(handle: () => Promise<void>): Promise<void> {
+    const handled = this.#queue.then(handle, handle);
+    this.#queue = handled.catch(() => undefined);
+    return handled;
+  }
+
+  #emit(next: AuthState): void {
+    if (this.#disposed) return;
+    const previous = this.#state;
+    this.#state = Object.freeze({ ...next });
+    for (const listener of [...this.#listeners]) listener();
+    if (hasCompleteProfile(next.session) && !hasCompleteProfile(previous.session)) {
+      for (const listener of [...this.#signedInListeners]) listener();
+    }
+  }
+}

@@ -8,7 +8,6 @@ import {
   weekdayDayMonthText,
 } from "./calendarModel";
 import { EntryRow } from "./EntryRow";
-import { type EntriesByDay, entriesOnDay } from "./entriesByDay";
 import { useTexts } from "./ui/texts";
 
 const agendaDays = 30;
@@ -17,17 +16,17 @@ const agendaDays = 30;
 export function AgendaView({
   system,
   fromDay,
-  entries,
+  entriesOn,
   onOpenEntry,
 }: {
   system: CalendarSystem;
   fromDay: CivilDay;
-  entries: EntriesByDay;
+  entriesOn: (day: CivilDay) => readonly Plan[];
   onOpenEntry: (plan: Plan) => void;
 }): ReactElement {
   const { translate, shapeDigits, language } = useTexts();
   const days = Array.from({ length: agendaDays }, (_, offset) => addDays(fromDay, offset))
-    .map((day) => ({ day, plans: entriesOnDay(entries, day), holidays: holidaysOf(system, day) }))
+    .map((day) => ({ day, plans: entriesOn(day), holidays: holidaysOf(system, day) }))
     .filter((item) => item.plans.length > 0 || item.holidays.length > 0);
 
   if (days.length === 0) {

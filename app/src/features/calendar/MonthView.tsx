@@ -1,6 +1,8 @@
 import type { ReactElement } from "react";
 import { HolidayList } from "../holidays/HolidayList";
-import type { Plan } from "../plans/data/plan";
+import { DayPlan } from "../plans/DayPlan";
+import type { Plan } from "../plans/data/plan.ts";
+import type { PlansController } from "../plans/data/plansController.ts";
 import {
   type CalendarSystem,
   type CivilDay,
@@ -8,8 +10,6 @@ import {
   dayInPreviousMonth,
   monthContaining,
 } from "./calendarModel";
-import { EntryRow } from "./EntryRow";
-import { type EntriesByDay, entriesOnDay } from "./entriesByDay";
 import { MonthGrid } from "./MonthGrid";
 import { Icon } from "./ui/icons";
 import { useTexts } from "./ui/texts";
@@ -21,22 +21,22 @@ export interface MonthViewProps {
   shownDay: CivilDay;
   onSelectDay: (day: CivilDay) => void;
   onShowMonth: (dayInMonth: CivilDay) => void;
-  entries: EntriesByDay;
+  controller: PlansController;
   onAddEvent: (day: CivilDay) => void;
   onOpenEntry: (plan: Plan) => void;
+  onSignIn: () => void;
 }
 
 export function MonthView(props: MonthViewProps): ReactElement {
-  const { system, today, selectedDay, shownDay, onSelectDay, onShowMonth, entries } = props;
+  const { system, today, selectedDay, shownDay, onSelectDay, onShowMonth, controller } = props;
   const { translate, shapeDigits, language } = useTexts();
   const month = monthContaining(system, shownDay, language);
-  const dayEntries = entriesOnDay(entries, selectedDay);
 
   return (
     <>
       <section className="q-panel q-card" aria-labelledby="q-month-title">
         <div className="q-card-header">
-          <h2 id="q-month-title" data-testid="month-title" aria-live="polite">
+          <h2 id="q-month-title" data-testid="month-title">
             {`${month.monthName} ${shapeDigits(month.year)}`}
           </h2>
           <button
@@ -68,7 +68,7 @@ export function MonthView(props: MonthViewProps): ReactElement {
           selectedDay={selectedDay}
           today={today}
           onSelect={onSelectDay}
-          entryCount={(day) => entriesOnDay(entries, day).length}
+          entryCount={(day) => controller.entriesOn(day).length}
         />
       </section>
 
@@ -80,26 +80,20 @@ export function MonthView(props: MonthViewProps): ReactElement {
           <button
             type="button"
             className="q-chip-button"
+            data-testid="schedule-add"
             onClick={() => props.onAddEvent(selectedDay)}
           >
             <Icon name="plus" size={18} />
             {translate("Add event")}
           </button>
         </div>
-        {dayEntries.length === 0 ? (
-          <div className="q-empty">
-            <Icon name="calendarPlus" size={32} />
-            <p className="q-small">{translate("Nothing planned for this day yet.")}</p>
-          </div>
-        ) : (
-          <ul className="q-list" data-testid="day-entries">
-            {dayEntries.map((plan) => (
-              <li key={plan.id}>
-                <EntryRow plan={plan} onOpen={props.onOpenEntry} />
-              </li>
-            ))}
-          </ul>
-        )}
+        <DayPlan
+          controller={controller}
+          system={system}
+          day={selectedDay}
+          onOpenEntry={props.onOpenEntry}
+          onSignIn={props.onSignIn}
+        />
       </section>
 
       <section className="q-holidays-section" aria-labelledby="q-holidays-title">

@@ -3,7 +3,6 @@ import type { Plan } from "../plans/data/plan";
 import { categoryLabel } from "../plans/entryTimes";
 import { addDays, type CalendarSystem, type CivilDay, weekdayDayMonthText } from "./calendarModel";
 import { EntryRow } from "./EntryRow";
-import { type EntriesByDay, entriesOnDay } from "./entriesByDay";
 import {
   byHour,
   filterChoices,
@@ -18,13 +17,13 @@ import { useTexts } from "./ui/texts";
 export function TimelineView({
   system,
   day,
-  entries,
+  entriesOn,
   onSelectDay,
   onOpenEntry,
 }: {
   system: CalendarSystem;
   day: CivilDay;
-  entries: EntriesByDay;
+  entriesOn: (day: CivilDay) => readonly Plan[];
   onSelectDay: (day: CivilDay) => void;
   onOpenEntry: (plan: Plan) => void;
 }): ReactElement {
@@ -32,7 +31,7 @@ export function TimelineView({
   const [filter, setFilter] = useState<TimelineFilter>(noFilter);
   const [filtersOpen, setFiltersOpen] = useState(false);
   const nameId = useId();
-  const events = entriesOnDay(entries, day).filter((plan) => plan.type === "event");
+  const events = entriesOn(day).filter((plan) => plan.type === "event");
   const shown = events.filter((plan) => matchesFilter(plan, filter));
   const choices = filterChoices(events);
   const filtered = filter.category !== null || filter.name !== null;

@@ -1,0 +1,146 @@
+import { type ReactElement, useMemo, useState } from "react";
+import {
+  addDays,
+  type CalendarSystem,
+  type CivilDay,
+  holidaysOf,
+  isRestDay,
+  leadingEmptyCells,
+  monthsOfYear,
+  type ShownMonth,
+  sameDay,
+  weekdayHeaders,
+} from "./calendarModel";
+import { Icon } from "./ui/icons";
+import { useTexts } from "./ui/texts";
+
+/** The months of the selected system's year with rest days and holidays; a tap opens a month. */
+export function YearView({
+  system,
+  startDay,
+  today,
+  onOpenMonth,
+}: {
+  system: CalendarSystem;
+  /** A day of the year shown first. */
+  startDay: CivilDay;
+  today: CivilDay;
+  onOpenMonth: (dayInMonth: CivilDay) => void;
+}): ReactElement {
+  const { translate, shapeDigits, language } = useTexts();
+  const [dayInYear, setDayInYear] = useState(startDay);
+  const months = useMemo(
+    () => monthsOfYear(system, dayInYear, language),
+    [system, dayInYear, language],
+  );
+  const year = system.toCalendarDate(dayInYear, "en").year;
+  const firstMonth = months[0];
+  const lastMonth = months.at(-1);
+
+  return (
+    <div className="q-tab" data-testid="year-view">
+      <header className="q-section-head">
+        <button
+          type="button"
+          className="q-icon-button"
+          aria-label={translate("Previous year")}
+          data-testid="year-previous"
+          onClick={() => firstMonth?.days[0] && setDayInYear(addDays(firstMonth.days[0], -1))}
+        >
+          <span className="q-mirror">
+            <Icon name="chevronBack" />
+          </span>
+        </button>
+        <h1 className="q-title" data-testid="year-title">
+          {shapeDigits(year)}
+        </h1>
+        <button
+          type="button"
+          className="q-icon-button"
+          aria-label={translate("Next year")}
+          data-testid="year-next"
+          onClick={() => {
+            const last = lastMonth?.days.at(-1);
+            if (last) setDayInYear(addDays(last, 1));
+          }}
+        >
+          <span className="q-mirror">
+            <Icon name="chevronForward" />
+          </span>
+        </button>
+      </header>
+      <div className="q-year-grid">
+        {months.map((month) => (
+          <MiniMonth
+            key={`${month.year}-${month.month}`}
+            system={system}
+            month={month}
+            today={today}
+            onOpen={onOpenMonth}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function MiniMonth({
+  system,
+  month,
+  today,
+  onOpen,
+}: {
+  system: CalendarSystem;
+  month: ShownMonth;
+  today: CivilDay;
+  onOpen: (day: CivilDay) => void;
+}): ReactElement {
+  const { shapeDigits, translate, language } = useTexts();
+  const first = month.days[0];
+  const offset = first ? leadingEmptyCells(system, first) : 0;
+  const cells = month.days.map((day, index) => {
+    const holidays = holidaysOf(system, day);
+    const classes = [];
+    if (isRestDay(system, day, holidays)) classes.push("q-rest");
+    if (holidays.length > 0) classes.push("q-has-holiday");
+    if (sameDay(day, today)) classes.push("q-today");
+    return { index, className: classes.join(" ") };
+  });
+  const holidayTitles = month.days
+    .flatMap((day) => holidaysOf(system, day))
+    .filter((holiday) => holiday.publicHoliday)
+    .map((holiday) => translate(holiday.title));
+  const label =
+    holidayTitles.length > 0
+      ? `${month.monthName} ${shapeDigits(month.year)}, ${holidayTitles.join(", ")}`
+      : `${month.monthName} ${shapeDigits(month.year)}`;
+
+  return (
+    <button
+      type="button"
+      className="q-panel q-mini-month"
+      aria-label={label}
+      data-testid={`year-month-${month.month}`}
+      onClick={() => first && onOpen(first)}
+    >
+      <span className="q-mini-month-name">{month.monthName}</span>
+      <span className="q-mini-grid" aria-hidden="true">
+        {weekdayHeaders(system, language).map((label, column) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the seven columns are fixed
+          <span key={`h${column}`} className="q-secondary">
+            {label}
+          </span>
+        ))}
+        {Array.from({ length: offset }, (_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: empty leading cells
+          <span key={`e${i}`} />
+        ))}
+        {cells.map((cell) => (
+          <span key={cell.index} className={cell.className}>
+            {shapeDigits(cell.index + 1)}
+          </span>
+        ))}
+      </span>
+    </button>
+  );
+}

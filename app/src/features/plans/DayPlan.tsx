@@ -1,0 +1,86 @@
+import { type ReactElement, useSyncExternalStore } from "react";
+import { type CalendarSystem, type CivilDay, weekdayDayMonthText } from "../calendar/calendarModel";
+import { Icon } from "../calendar/ui/icons";
+import { useTexts } from "../calendar/ui/texts";
+import { type Plan, planDisplayColor } from "./data/plan.ts";
+import type { PlansController } from "./data/plansController.ts";
+import { endTime } from "./entryTimes";
+import { SyncStatusRow } from "./SyncStatusRow";
+
+/** The entries of one day under the sync status row; a tap opens details, the check completes. */
+export function DayPlan({
+  controller,
+  system,
+  day,
+  onOpenEntry,
+  onSignIn,
+}: {
+  controller: PlansController;
+  system: CalendarSystem;
+  day: CivilDay;
+  onOpenEntry: (plan: Plan) => void;
+  onSignIn: () => void;
+}): ReactElement {
+  const { translate, shapeDigits, language } = useTexts();
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const entries = controller.entriesOn(day);
+  return (
+    <section
+      className="q-card"
+      aria-label={shapeDigits(weekdayDayMonthText(system, day, language))}
+      data-testid="day-plan"
+    >
+      <SyncStatusRow controller={controller} onSignIn={onSignIn} />
+      {entries.length === 0 ? (
+        <div className="q-empty">
+          <Icon name="calendarPlus" size={32} />
+          <p className="q-small">{translate("Nothing planned for this day yet.")}</p>
+        </div>
+      ) : (
+        <ul className="q-list" data-testid="day-entries">
+          {entries.map((plan) => (
+            <li
+              key={plan.id}
+              className={plan.done ? "q-day-plan-row q-entry-done" : "q-day-plan-row"}
+            >
+              <span
+                className="q-entry-colour"
+                style={{ background: planDisplayColor(plan.color) }}
+              />
+              <button
+                type="button"
+                className="q-entry-row q-grow"
+                data-testid={`entry-row-${plan.id}`}
+                onClick={() => onOpenEntry(plan)}
+              >
+                <span className="q-grow">
+                  <span className="q-entry-title">
+                    {plan.sample ? translate(plan.title) : plan.title}
+                  </span>
+                  <span className="q-small q-secondary" style={{ display: "block" }}>
+                    {plan.type === "note"
+                      ? translate("Note")
+                      : plan.allDay
+                        ? translate("All day")
+                        : shapeDigits(`${plan.time} – ${endTime(plan.time, plan.duration)}`)}
+                  </span>
+                </span>
+              </button>
+              <button
+                type="button"
+                className="q-icon-button"
+                aria-label={translate(plan.done ? "Completed" : "Mark done")}
+                aria-pressed={plan.done}
+                data-testid={`entry-toggle-${plan.id}`}
+                disabled={state.busy}
+                onClick={() => void controller.toggleDone(plan)}
+              >
+                <Icon name="check" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}

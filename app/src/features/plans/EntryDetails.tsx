@@ -1,0 +1,177 @@
+import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type CalendarSystem, dayMonthYearText } from "../calendar/calendarModel";
+import { Sheet } from "../calendar/ui/controls";
+import { Icon } from "../calendar/ui/icons";
+import { useTexts } from "../calendar/ui/texts";
+import { type Plan, planDisplayColor } from "./data/plan.ts";
+import type { PlansController } from "./data/plansController.ts";
+import { plansErrorText } from "./data/planTexts.ts";
+import { endTime } from "./entryTimes";
+import "./plans.css";
+
+export interface EntryDetailsProps {
+  plan: Plan;
+  controller: PlansController;
+  system: CalendarSystem;
+  /** Sends an event to friends; absent for notes and where sending is not offered. */
+  onSend?: ((plan: Plan) => void) | undefined;
+  /** Closes the sheet: "edit" when the user asked to edit, else null. */
+  onClose: (result: "edit" | null) => void;
+}
+
+/** The details sheet of one entry, always showing the controller's current copy of it. */
+export function EntryDetails({
+  plan,
+  controller,
+  system,
+  onSend,
+  onClose,
+}: EntryDetailsProps): ReactElement {
+  const { translate, shapeDigits, language } = useTexts();
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [confirming, setConfirming] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const entry = state.entries.find((candidate) => candidate.id === plan.id) ?? plan;
+  const isNote = entry.type === "note";
+  const title = entry.sample ? translate(entry.title) : entry.title;
+  const body = entry.sample ? translate(entry.body) : entry.body;
+
+  async function confirmDelete(confirmed: boolean) {
+    setConfirming(false);
+    if (!confirmed) return;
+    await controller.remove(entry);
+    if (!mounted.current) return;
+    if (!controller.entries.some((candidate) => candidate.id === entry.id)) onClose(null);
+  }
+
+  return (
+    <Sheet
+      title={translate(isNote ? "Note" : "Event details")}
+      onDismiss={() => onClose(null)}
+      testId="entry-details"
+    >
+      {state.errorCode !== null ? (
+        <p className="q-error-line" role="alert" data-testid="details-error">
+          {translate(plansErrorText(state.errorCode))}
+        </p>
+      ) : null}
+      <div className="q-detail-head">
+        <span className="q-colour-mark" style={{ background: planDisplayColor(entry.color) }}>
+          <Icon name={isNote ? "document" : "calendar"} size={26} />
+        </span>
+        <div className="q-grow" style={{ display: "grid", gap: 4 }}>
+          <p className="q-section-title" data-testid="details-title">
+            {title}
+          </p>
+          <p className="q-small q-secondary">
+            {shapeDigits(dayMonthYearText(system, entry.date, language))}
+          </p>
+          {!isNote ? (
+            <p className="q-small q-secondary" data-testid="details-time">
+              {entry.allDay
+                ? translate("All day")
+                : shapeDigits(`${entry.time} – ${endTime(entry.time, entry.duration)}`)}
+            </p>
+          ) : null}
+          {entry.members.length > 0 ? (
+            <div className="q-avatars">
+              {entry.members.map((member) => (
+                <span key={member} className="q-avatar" title={member}>
+                  {member.slice(0, 1).toUpperCase()}
+                </span>
+              ))}
+            </div>
+          ) : null}
+        </div>
+      </div>
+      {body !== "" ? <p className="q-body">{body}</p> : null}
+      {!isNote ? (
+        <button
+          type="button"
+          className="q-button q-button-quiet"
+          data-testid="details-done"
+          disabled={state.busy}
+          onClick={() => void controller.toggleDone(entry)}
+        >
+          <Icon name="check" />
+          {translate(entry.done ? "Completed" : "Mark done")}
+        </button>
+      ) : null}
+      {onSend && !isNote ? (
+        <button
+          type="button"
+          className="q-button q-button-quiet"
+          disabled={state.busy}
+          onClick={() => onSend(entry)}
+        >
+          <Icon name="plane" />
+          {translate("Send an event")}
+        </button>
+      ) : null}
+      {entry.meeting ? (
+        <p className="q-small q-secondary">{translate("Meeting preview. No call is started.")}</p>
+      ) : null}
+      <div className="q-actions">
+        <button
+          type="button"
+          className="q-button q-button-danger"
+          data-testid="details-delete"
+          onClick={() => setConfirming(true)}
+        >
+          {translate("Delete")}
+        </button>
+        <button
+          type="button"
+          className="q-button"
+          data-testid="details-edit"
+          onClick={() => onClose("edit")}
+        >
+          <Icon name="pencil" />
+          {translate("Edit")}
+        </button>
+      </div>
+      <p className="q-small q-secondary">{translate("Changes are saved to your account.")}</p>
+      {confirming ? (
+        <DeleteConfirmation onClose={(confirmed) => void confirmDelete(confirmed)} />
+      ) : null}
+    </Sheet>
+  );
+}
+
+function DeleteConfirmation({ onClose }: { onClose: (confirmed: boolean) => void }): ReactElement {
+  const { translate } = useTexts();
+  return (
+    <Sheet
+      title={translate("Delete this entry?")}
+      onDismiss={() => onClose(false)}
+      testId="delete-confirmation"
+    >
+      <p className="q-body">{translate("Delete description")}</p>
+      <div className="q-actions">
+        <button
+          type="button"
+          className="q-button q-button-quiet"
+          data-testid="delete-cancel"
+          onClick={() => onClose(false)}
+        >
+          {translate("Cancel")}
+        </button>
+        <button
+          type="button"
+          className="q-button"
+          data-testid="delete-confirm"
+          onClick={() => onClose(true)}
+        >
+          {translate("Delete")}
+        </button>
+      </div>
+    </Sheet>
+  );
+}

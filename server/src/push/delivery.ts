@@ -1,0 +1,236 @@
+import type { FastifyBaseLogger, FastifyInstance } from "fastify";
+import * as webpush from "web-push";
+import type { Db, Queryable } from "../db/index.js";
+import { pushText } from "./deliveryTexts.js";
+import { type PushSubscriptionJson, parseSubscription } from "./subscription.js";
+
+/**
+ * Queues a push to every registered device of `userId`. Called in the
+ * transaction that writes the notification (an outbox), so the push is sent
+ * exactly when the notification exists, and a crash before sending loses nothing.
+ */
+export async function enqueueDeliveries(tx: Queryable, notificationId: number, userId: number) {
+  await tx.query(
+    `INSERT INTO push_deliveries (notification_id, device_id)
+     SELECT $1, d.id FROM push_devices d WHERE d.user_id = $2`,
+    [notificationId, userId],
+  );
+}
+
+/** What the push service answered: its HTTP status, or 0 when it could not be reached. */
+export type PushSender = (subscription: PushSubscriptionJson, payload: string) => Promise<number>;
+
+export interface DeliveryOptions {
+  vapid: { publicKey: string; privateKey: string; subject: string };
+  /** Pause between polls when nothing was due; 0 runs no loop (the caller drives `runOnce`). */
+  pollMs: number;
+  /** Attempts before a delivery is given up. */
+  maxAttempts?: number;
+  /** Wait before attempt n + 1 after n failed ones. */
+  backoffMs?: (attempts: number) => number;
+  /** How long a claimed delivery stays with its worker before another may take it. */
+  leaseMs?: number;
+  batchSize?: number;
+  /** Push services are https; plain http only for a local push service in tests. */
+  allowInsecureEndpoints?: boolean;
+  send?: PushSender;
+  log?: FastifyBaseLogger;
+}
+
+const DEFAULT_BACKOFF = (attempts: number) => Math.min(3_600_000, 5_000 * 2 ** (attempts - 1));
+
+interface ClaimedRow {
+  [column: string]: unknown;
+  id: number;
+  attempts: number;
+  device_id: number;
+  notification_id: number;
+  subscription: unknown;
+  language: string | null;
+  kind: string;
+  payload: Record<string, unknown> | null;
+  actor_name: string;
+}
+
+/**
+ * Sends queued pushes. Each run claims due deliveries with `FOR UPDATE SKIP
+ * LOCKED` and moves them a lease into the future, so several servers on one
+ * database never take the same row; a server that dies mid-send leaves its
+ * rows to be claimed again once the lease ends.
+ */
+export class DeliveryWorker {
+  private timer: NodeJS.Timeout | undefined;
+  private running: Promise<void> | undefined;
+  private stopped = true;
+  private wakeRequested = false;
+  private readonly send: PushSender;
+
+  constructor(
+    private readonly db: Db,
+    private readonly options: DeliveryOptions,
+  ) {
+    this.send = options.send ?? ((subscription, payload) => this.post(subscription, payload));
+  }
+
+  start(): void {
+    if (!this.stopped || this.options.pollMs <= 0) return;
+    this.stopped = false;
+    this.schedule(0);
+  }
+
+  /** Runs the loop now instead of at the next poll (a notification was just written). */
+  wake(): void {
+    if (this.stopped) return;
+    if (this.running) {
+      this.wakeRequested = true;
+      return;
+    }
+    this.schedule(0);
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    await this.running;
+  }
+
+  private schedule(delay: number) {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.running = this.loop().finally(() => {
+        this.running = undefined;
+      });
+    }, delay);
+    this.timer.unref?.();
+  }
+
+  private async loop() {
+    let busy = false;
+    try {
+      busy = (await this.runOnce()) > 0;
+    } catch (error) {
+      this.options.log?.error({ err: error }, "push delivery run failed");
+    }
+    if (this.stopped) return;
+    const again = busy || this.wakeRequested;
+    this.wakeRequested = false;
+    this.schedule(again ? 0 : this.options.pollMs);
+  }
+
+  /** Claims and sends one batch of due deliveries; returns how many were claimed. */
+  async runOnce(): Promise<number> {
+    const claimed = await this.db.query<ClaimedRow>(
+      `WITH due AS (
+         SELECT id FROM push_deliveries WHERE next_attempt_at <= now()
+         ORDER BY next_attempt_at, id LIMIT $1 FOR UPDATE SKIP LOCKED
+       ), claimed AS (
+         UPDATE push_deliveries p SET attempts = p.attempts + 1,
+           next_attempt_at = now() + $2::int * interval '1 millisecond'
+         FROM due WHERE p.id = due.id
+         RETURNING p.id, p.attempts, p.device_id, p.notification_id
+       )
+       SELECT c.id, c.attempts, c.device_id, c.notification_id, d.subscription, d.language,
+         n.kind, n.payload, btrim(a.first_name || ' ' || a.last_name) AS actor_name
+       FROM claimed c
+       JOIN push_devices d ON d.id = c.device_id
+       JOIN notifications n ON n.id = c.notification_id
+       JOIN users a ON a.id = n.actor_id`,
+      [this.options.batchSize ?? 50, this.options.leaseMs ?? 60_000],
+    );
+    await Promise.all(claimed.map((row) => this.deliver(row)));
+    return claimed.length;
+  }
+
+  private async deliver(row: ClaimedRow) {
+    const title = typeof row.payload?.title === "string" ? row.payload.title : undefined;
+    const text = pushText(row.language, row.kind, row.actor_name, title);
+    const payload = JSON.stringify({
+      notificationId: String(row.notification_id),
+      title: text.title,
+      body: text.body,
+    });
+    let status = 0;
+    const subscription = usableSubscription(row.subscription, this.options.allowInsecureEndpoints);
+    if (subscription) {
+      try {
+        status = await this.send(subscription, payload);
+      } catch (error) {
+        this.options.log?.warn({ err: error, delivery: row.id }, "push send failed");
+      }
+    }
+    if (status >= 200 && status < 300) {
+      await this.db.query("DELETE FROM push_deliveries WHERE id = $1", [row.id]);
+    } else if (status === 404 || status === 410 || !subscription) {
+      // The subscription is gone (or was never usable): forget the device and what it had queued.
+      await this.db.query("DELETE FROM push_devices WHERE id = $1", [row.device_id]);
+    } else if (isRetryable(status) && row.attempts < (this.options.maxAttempts ?? 8)) {
+      const wait = (this.options.backoffMs ?? DEFAULT_BACKOFF)(row.attempts);
+      await this.db.query(
+        `UPDATE push_deliveries SET next_attempt_at = now() + $2::int * interval '1 millisecond',
+           last_status = $3 WHERE id = $1`,
+        [row.id, Math.round(wait), status],
+      );
+    } else {
+      this.options.log?.warn({ delivery: row.id, status }, "push delivery given up");
+      await this.db.query("DELETE FROM push_deliveries WHERE id = $1", [row.id]);
+    }
+  }
+
+  private async post(subscription: PushSubscriptionJson, payload: string): Promise<number> {
+    const { vapid } = this.options;
+    const request = webpush.generateRequestDetails(subscription, payload, {
+      vapidDetails: vapid,
+      TTL: 86_400,
+      contentEncoding: "aes128gcm",
+    });
+    const response = await fetch(subscription.endpoint, {
+      method: request.method,
+      headers: request.headers as Record<string, string>,
+      body: request.body,
+      redirect: "manual",
+      signal: AbortSignal.timeout(15_000),
+    });
+    await response.body?.cancel();
+    return response.status;
+  }
+}
+
+/** Network failures, throttling and the push service's own faults may pass; other refusals will not. */
+function isRetryable(status: number): boolean {
+  return status === 0 || status === 408 || status === 429 || status >= 500;
+}
+
+/** The stored subscription if the server may still post to it. */
+function usableSubscription(
+  stored: unknown,
+  allowInsecure = false,
+): PushSubscriptionJson | undefined {
+  try {
+    return parseSubscription(JSON.stringify(stored), allowInsecure);
+  } catch {
+    return undefined;
+  }
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** Sends queued pushes while the server runs. */
+    deliveryWorker: DeliveryWorker;
+  }
+}
+
+/** Gives the app its delivery worker, running from ready until close. */
+export function registerPushDelivery(app: FastifyInstance): void {
+  const { settings, pushKeys } = app;
+  const worker = new DeliveryWorker(app.db, {
+    vapid: pushKeys,
+    pollMs: settings.pushDeliveryPollMs,
+    allowInsecureEndpoints: settings.pushAllowInsecureEndpoints,
+    log: app.log,
+  });
+  app.decorate("deliveryWorker", worker);
+  app.addHook("onReady", async () => worker.start());
+  app.addHook("onClose", async () => worker.stop());
+}

@@ -76,7 +76,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       signInPerMinute: integer(env, "QUILLO_RATE_LIMIT_SIGN_IN", 30, 1, 1_000_000),
       planWritesPerMinute: integer(env, "QUILLO_RATE_LIMIT_PLAN_WRITES", 1200, 1, 1_000_000),
       socialSearchPerMinute: integer(env, "QUILLO_RATE_LIMIT_SOCIAL_SEARCH", 120, 1, 1_000_000),
-      socialWritesPerMinute: integer(env, "QUILLO_RATE_LIMIT_SOCIAL_WRITES", 300, 1, 1_000_000),
+      socialWritesPerMinute: integer(env, "QUILLO_RATE_LIMIT_SOCIAL_WRITES", 120, 1, 1_000_000),
       contactUploadsPerMinute: integer(env, "QUILLO_RATE_LIMIT_CONTACT_UPLOADS", 20, 1, 1_000_000),
     },
     contactHashSecret: text(env, "QUILLO_CONTACT_HASH_SECRET"),

@@ -86,11 +86,33 @@ export const PLAN_DEFAULTS = {
 
 /** A plan with every member not given taken from the defaults. */
 export function makePlan(fields: PlanFields): Plan {
-  return { ...PLAN_DEFAULTS, ...fields };
+  // Spelled out so that every plan has one shape, which keeps large lists fast to walk.
+  return {
+    id: fields.id,
+    version: fields.version ?? PLAN_DEFAULTS.version,
+    clientKey: fields.clientKey ?? PLAN_DEFAULTS.clientKey,
+    title: fields.title,
+    date: fields.date,
+    type: fields.type ?? PLAN_DEFAULTS.type,
+    done: fields.done ?? PLAN_DEFAULTS.done,
+    body: fields.body ?? PLAN_DEFAULTS.body,
+    time: fields.time ?? PLAN_DEFAULTS.time,
+    duration: fields.duration ?? PLAN_DEFAULTS.duration,
+    category: fields.category ?? PLAN_DEFAULTS.category,
+    shared: fields.shared ?? PLAN_DEFAULTS.shared,
+    allDay: fields.allDay ?? PLAN_DEFAULTS.allDay,
+    sample: fields.sample ?? PLAN_DEFAULTS.sample,
+    members: fields.members ?? PLAN_DEFAULTS.members,
+    kind: fields.kind ?? PLAN_DEFAULTS.kind,
+    color: fields.color ?? PLAN_DEFAULTS.color,
+    meeting: fields.meeting ?? PLAN_DEFAULTS.meeting,
+    status: fields.status ?? PLAN_DEFAULTS.status,
+    visibility: fields.visibility ?? PLAN_DEFAULTS.visibility,
+  };
 }
 
 export function withDone(plan: Plan, done: boolean): Plan {
-  return { ...plan, done };
+  return makePlan({ ...plan, done });
 }
 
 /**

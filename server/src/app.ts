@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import helmet from "@fastify/helmet";
-import rateLimit from "@fastify/rate-limit";
+import rateLimit, { type FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import type { JWTVerifyGetKey } from "jose";
@@ -14,9 +14,12 @@ import type { Db } from "./db/index.js";
 import { AppError } from "./errors.js";
 import { mediaRoutes } from "./media/routes.js";
 import { plansRoutes } from "./plans/routes.js";
+import { registerPushDelivery } from "./push/delivery.js";
 import { pushRoutes } from "./push/routes.js";
 import { type PushKeys, resolvePushKeys } from "./push/vapid.js";
+import { SharedRateLimitStore } from "./rateLimitStore.js";
 import { isLoopbackHost, type Settings } from "./settings.js";
+import { socialRoutes } from "./social/routes.js";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -127,8 +130,13 @@ export async function buildApp(
     }
   });
 
+  const rateLimitStore = new SharedRateLimitStore();
   await app.register(rateLimit, {
     global: false,
+    // One store per app (not per process), so each test app starts at zero.
+    store: function Store() {
+      return rateLimitStore;
+    } as unknown as FastifyRateLimitStoreCtor,
     errorResponseBuilder: () => new AppError(429, "RATE_LIMITED"),
   });
 
@@ -142,6 +150,8 @@ export async function buildApp(
   await app.register(plansRoutes, { prefix: "/api" });
   await app.register(pushRoutes, { prefix: "/api" });
   await app.register(mediaRoutes, { prefix: "/api" });
+  registerPushDelivery(app);
+  await app.register(socialRoutes, { prefix: "/api" });
 
   await serveApp(app, settings.appDir);
   return app;

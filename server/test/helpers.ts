@@ -68,7 +68,12 @@ export async function openTestApp(
     dataDir,
     pushAllowInsecureEndpoints: true,
     ...overrides,
-    rateLimits: { ...testSettings({ dataDir }).rateLimits, ...overrides.rateLimits },
+    // Suites sign in many users at once; a suite that tests a limit turns it on.
+    rateLimits: {
+      ...testSettings({ dataDir }).rateLimits,
+      enabled: false,
+      ...overrides.rateLimits,
+    },
   });
   const app = await buildApp(settings, testDb.db, options);
   await app.ready();

@@ -23,7 +23,13 @@ const idTokenSchema = {
 /** The development identity provider: local accounts for running and testing without Google. */
 export const devIdentityRoutes: FastifyPluginAsync<{ key: DevKey }> = async (app, { key }) => {
   const limit = app.settings.rateLimits.enabled
-    ? { rateLimit: { max: app.settings.rateLimits.signInPerMinute, timeWindow: 60_000 } }
+    ? {
+        rateLimit: {
+          max: app.settings.rateLimits.signInPerMinute,
+          timeWindow: 60_000,
+          groupId: "dev-id-token",
+        },
+      }
     : {};
 
   app.post<{ Body: { email: string; name?: string } }>(

@@ -36,7 +36,13 @@ const profileSchema = {
 export const authRoutes: FastifyPluginAsync = async (app) => {
   const { settings, db } = app;
   const signInLimit = settings.rateLimits.enabled
-    ? { rateLimit: { max: settings.rateLimits.signInPerMinute, timeWindow: 60_000 } }
+    ? {
+        rateLimit: {
+          max: settings.rateLimits.signInPerMinute,
+          timeWindow: 60_000,
+          groupId: "sign-in",
+        },
+      }
     : {};
 
   app.post<{ Body: { idToken: string } }>(

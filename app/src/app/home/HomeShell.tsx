@@ -1,0 +1,319 @@
+import {
+  type ComponentType,
+  lazy,
+  type ReactElement,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import type { AuthController } from "../../features/account/data/authController.ts";
+import { hasCompleteProfile } from "../../features/account/data/session.ts";
+import { CalendarTab } from "../../features/calendar/CalendarTab";
+import { type CivilDay, calendarById, localToday } from "../../features/calendar/calendarModel";
+import { Sheet } from "../../features/calendar/ui/controls";
+import { type Texts, TextsContext } from "../../features/calendar/ui/texts";
+import type { Plan } from "../../features/plans/data/plan.ts";
+import {
+  type HomeTab,
+  handleLaunchAction,
+  openEntryDetails,
+  openEntryEditor,
+  type PlanFlowHost,
+} from "../../features/plans/data/planFlows.ts";
+import type { PlansController } from "../../features/plans/data/plansController.ts";
+import type { AppSettings } from "../appSettings.ts";
+import { localizerFor } from "../localizer.ts";
+import { ForegroundCycle, followPageVisibility } from "./foreground";
+import { AddButton, Header, TabBar, Toast, tabs } from "./shellParts";
+import "../../features/calendar/ui/ui.css";
+import "./shell.css";
+
+// Screens that are not on the first paint load on first use.
+const YearView = lazy(() =>
+  import("../../features/calendar/YearView").then((m) => ({ default: m.YearView })),
+);
+const NotesTab = lazy(() =>
+  import("../../features/plans/NotesTab").then((m) => ({ default: m.NotesTab })),
+);
+const ProfileTab = lazy(() => import("./ProfileTab").then((m) => ({ default: m.ProfileTab })));
+const EntryEditor = lazy(() =>
+  import("../../features/plans/EntryEditor").then((m) => ({ default: m.EntryEditor })),
+);
+const EntryDetails = lazy(() =>
+  import("../../features/plans/EntryDetails").then((m) => ({ default: m.EntryDetails })),
+);
+const SettingsScreen = lazy(() =>
+  import("../settings/SettingsScreen").then((m) => ({ default: m.SettingsScreen })),
+);
+
+export interface HomeShellProps {
+  settings: AppSettings;
+  auth: AuthController;
+  /** Makes the plans controller this shell owns while it is shown; closed when it goes. */
+  createPlansController: () => PlansController;
+  /** The account sheet (sign-in and profile completion); it calls onClose when it is done. */
+  AccountSheet: ComponentType<{ onClose: () => void }>;
+  /** Opens the device's location or permission settings (automatic calendar card). */
+  openLocationSettings?: () => void;
+  /** A launch action handed over at start ("add-event", "notes", "entry:42", …). */
+  initialLaunchAction?: string | null;
+}
+
+type OpenSheet =
+  | { kind: "editor"; plan: Plan | null; isNote: boolean; resolve: (stored: Plan | null) => void }
+  | { kind: "details"; plan: Plan; resolve: (result: "edit" | null) => void }
+  | { kind: "account"; resolve: () => void }
+  | { kind: "notifications" }
+  | { kind: "settings" };
+
+const tabOfHome: Record<HomeTab, number> = { calendar: 0, notes: 2 };
+
+export function HomeShell(props: HomeShellProps): ReactElement {
+  const { settings, auth, AccountSheet } = props;
+  const settingsState = useSyncExternalStore(settings.subscribe, settings.getSnapshot);
+  const authState = useSyncExternalStore(auth.subscribe, auth.getSnapshot);
+  const [plans] = useState(props.createPlansController);
+  useEffect(() => () => plans.close(), [plans]);
+
+  const localizer = localizerFor(settingsState.language);
+  const texts = useMemo<Texts>(
+    () => ({
+      language: localizer.locale,
+      translate: (text) => localizer.translate(text),
+      shapeDigits: (value) => localizer.shapeDigits(value),
+    }),
+    [localizer],
+  );
+  const system = calendarById(settingsState.calendarId);
+
+  const [tabIndex, setTabIndex] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [today, setToday] = useState<CivilDay>(() => localToday());
+  const [selectedDay, setSelectedDay] = useState<CivilDay>(today);
+  const [shownDay, setShownDay] = useState<CivilDay>(today);
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+
+  const selectTab = (index: number) => {
+    if (index === tabIndex) return;
+    setTabIndex(index);
+    setVisited((seen) => (seen.has(index) ? seen : new Set([...seen, index])));
+  };
+  const selectDay = (day: CivilDay) => {
+    setSelectedDay(day);
+    setShownDay(day);
+  };
+
+  // The flows read the shell through this host; a ref keeps them on the latest state.
+  const latest = useRef({ authState, selectTab, selectDay });
+  latest.current = { authState, selectTab, selectDay };
+  const homeShown = useRef(true);
+  useEffect(() => {
+    homeShown.current = true;
+    return () => {
+      homeShown.current = false;
+    };
+  }, []);
+
+  const host = useMemo<PlanFlowHost>(
+    () => ({
+      completedUserId: () => {
+        const session = latest.current.authState.session;
+        return session && hasCompleteProfile(session) ? session.user.id : null;
+      },
+      signIn: () =>
+        new Promise<string | null>((resolve) => {
+          const finish = () => {
+            stopListening();
+            setSheet(null);
+            const session = auth.state.session;
+            resolve(session && hasCompleteProfile(session) ? session.user.id : null);
+          };
+          const stopListening = auth.onSignedIn(finish);
+          setSheet({ kind: "account", resolve: finish });
+        }),
+      openEditor: ({ plan, isNote }) =>
+        new Promise((resolve) => setSheet({ kind: "editor", plan, isNote, resolve })),
+      openDetails: (plan) => new Promise((resolve) => setSheet({ kind: "details", plan, resolve })),
+      // Sending to friends arrives with the social features; until then nothing is sent.
+      openSendSheet: async () => false,
+      selectDay: (day) => latest.current.selectDay(day),
+      today: () => localToday(),
+      showTab: (tab) => latest.current.selectTab(tabOfHome[tab]),
+      showMessage: (text) => setMessage({ text, id: Date.now() }),
+      isHomeShown: () => homeShown.current,
+    }),
+    [auth],
+  );
+
+  // The signed-in user drives the plans; a change of user rebinds (or clears) them.
+  const userId = authState.session?.user.id ?? null;
+  useEffect(() => {
+    void plans.bindUser(userId);
+  }, [plans, userId]);
+
+  // An expired session is re-checked once per occurrence.
+  const plansState = useSyncExternalStore(plans.subscribe, plans.getSnapshot);
+  const expired = plansState.errorCode === "SESSION_EXPIRED";
+  useEffect(() => {
+    if (expired) void auth.restore();
+  }, [expired, auth]);
+
+  useEffect(() => {
+    const cycle = new ForegroundCycle({
+      reloadPlans: () => {
+        setToday(localToday());
+        return plans.load();
+      },
+      detectCountry: () => settings.detectCountry(false, false),
+    });
+    return followPageVisibility(cycle);
+  }, [plans, settings]);
+
+  const launchAction = props.initialLaunchAction ?? null;
+  useEffect(() => {
+    if (launchAction) void handleLaunchAction(plans, host, launchAction);
+  }, [plans, host, launchAction]);
+
+  const startEditor = (isNote: boolean, plan: Plan | null = null) =>
+    void openEntryEditor(plans, host, { plan, isNote });
+  const openDetails = (plan: Plan) => void openEntryDetails(plans, host, plan);
+  const signIn = () => void host.signIn();
+
+  const body = (index: number): ReactElement => {
+    switch (index) {
+      case 0:
+        return (
+          <CalendarTab
+            system={system}
+            today={today}
+            selectedDay={selectedDay}
+            shownDay={shownDay}
+            onSelectDay={setSelectedDay}
+            onShowMonth={setShownDay}
+            controller={plans}
+            onAddEvent={(day) => {
+              setSelectedDay(day);
+              startEditor(false);
+            }}
+            onOpenEntry={openDetails}
+            onSignIn={signIn}
+          />
+        );
+      case 1:
+        return (
+          <YearView
+            system={system}
+            startDay={shownDay}
+            today={today}
+            onOpenMonth={(first) => {
+              setShownDay(first);
+              setSelectedDay(first);
+              selectTab(0);
+            }}
+          />
+        );
+      case 2:
+        return (
+          <NotesTab
+            controller={plans}
+            onAddNote={() => startEditor(true)}
+            onOpenEntry={openDetails}
+            onSignIn={signIn}
+          />
+        );
+      case 3:
+        return (
+          <div className="q-placeholder">
+            <h1 className="q-title">{texts.translate("Friends")}</h1>
+            <p className="q-body">{texts.translate("Friends will appear here soon.")}</p>
+          </div>
+        );
+      default:
+        return (
+          <ProfileTab
+            settings={settings}
+            auth={auth}
+            onSignIn={signIn}
+            onOpenSettings={() => setSheet({ kind: "settings" })}
+          />
+        );
+    }
+  };
+
+  return (
+    <TextsContext value={texts}>
+      <div className={settingsState.glass ? "q-shell q-look-glass" : "q-shell q-look-solid"}>
+        <div className="q-shell-column">
+          <Header unreadCount={0} onNotifications={() => setSheet({ kind: "notifications" })} />
+          <main>
+            {tabs.map((tab, index) =>
+              visited.has(index) ? (
+                <div
+                  key={tab.label}
+                  className="q-tab-body"
+                  data-testid={`tab-scroll-${index}`}
+                  hidden={index !== tabIndex}
+                >
+                  <Suspense fallback={<div className="q-placeholder" />}>{body(index)}</Suspense>
+                </div>
+              ) : null,
+            )}
+          </main>
+          <AddButton onAdd={() => startEditor(tabIndex === 2)} />
+          <TabBar tabIndex={tabIndex} onSelect={selectTab} />
+        </div>
+        <Suspense fallback={null}>
+          {sheet?.kind === "editor" ? (
+            <EntryEditor
+              key={sheet.plan?.id ?? "new"}
+              controller={plans}
+              system={system}
+              initialDay={selectedDay}
+              isNote={sheet.isNote}
+              existing={sheet.plan}
+              onSaved={(stored) => {
+                setSheet(null);
+                sheet.resolve(stored);
+              }}
+              onDismiss={() => {
+                setSheet(null);
+                sheet.resolve(null);
+              }}
+            />
+          ) : null}
+          {sheet?.kind === "details" ? (
+            <EntryDetails
+              plan={sheet.plan}
+              controller={plans}
+              system={system}
+              onClose={(result) => {
+                setSheet(null);
+                sheet.resolve(result);
+              }}
+            />
+          ) : null}
+          {sheet?.kind === "account" ? <AccountSheet onClose={sheet.resolve} /> : null}
+          {sheet?.kind === "notifications" ? (
+            <Sheet title={texts.translate("Notifications")} onDismiss={() => setSheet(null)}>
+              <p className="q-body">{texts.translate("No notifications yet.")}</p>
+            </Sheet>
+          ) : null}
+          {sheet?.kind === "settings" ? (
+            <SettingsScreen
+              settings={settings}
+              onDone={() => setSheet(null)}
+              {...(props.openLocationSettings
+                ? { openLocationSettings: props.openLocationSettings }
+                : {})}
+            />
+          ) : null}
+        </Suspense>
+        <Toast message={message} />
+      </div>
+    </TextsContext>
+  );
+}

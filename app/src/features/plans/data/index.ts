@@ -20,7 +20,6 @@ export {
   planToJson,
   planToServerJson,
   provisionalPlanId,
-  sameDay,
   withDone,
 } from "./plan.ts";
 export {

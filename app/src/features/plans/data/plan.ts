@@ -1,11 +1,7 @@
-/** A calendar day of the proleptic Gregorian calendar, with no time of day or zone. */
-export interface PlanDay {
-  readonly year: number;
-  /** 1 to 12. */
-  readonly month: number;
-  /** 1 to 31. */
-  readonly day: number;
-}
+import { type CivilDay, daysInGregorianMonth } from "@quillo/calendar";
+
+/** The day an entry stands on: a Gregorian day with no time of day or zone. */
+export type PlanDay = CivilDay;
 
 export type PlanType = "note" | "event";
 
@@ -138,10 +134,6 @@ export function planDisplayColor(colorName: string): string {
     : (DISPLAY_COLORS.lavender as string);
 }
 
-export function sameDay(a: PlanDay, b: PlanDay): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
-}
-
 /** A number that orders and identifies days (yyyymmdd for years 0 to 9999). */
 export function dayNumber(day: PlanDay): number {
   return day.year * 10_000 + day.month * 100 + day.day;
@@ -166,15 +158,6 @@ export function dayToDateTimeText(day: PlanDay): string {
   return `${yearText(day.year)}-${pad(day.month, 2)}-${pad(day.day, 2)}T00:00:00.000`;
 }
 
-function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return isLeapYear(year) ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
-
 // Date, then optionally a time (minutes, seconds and fraction optional) and a zone designator.
 const ISO_DATE =
   /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
@@ -191,7 +174,7 @@ export function parsePlanDay(text: string): PlanDay | null {
   const month = Number(monthPart);
   const day = Number(dayPart);
   if (yearPart === "-000000") return null;
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInGregorianMonth(year, month)) return null;
   if (hourPart !== undefined && Number(hourPart) > 23) return null;
   if (minutePart !== undefined && Number(minutePart) > 59) return null;
   if (secondPart !== undefined && Number(secondPart) > 59) return null;

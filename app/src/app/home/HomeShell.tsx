@@ -15,6 +15,7 @@ import { CalendarTab } from "../../features/calendar/CalendarTab";
 import { type CivilDay, calendarById, localToday } from "../../features/calendar/calendarModel";
 import { Sheet } from "../../features/calendar/ui/controls";
 import { type Texts, TextsContext } from "../../features/calendar/ui/texts";
+import { createPlansController } from "../../features/plans/data/createPlansController.ts";
 import type { Plan } from "../../features/plans/data/plan.ts";
 import {
   type HomeTab,
@@ -23,6 +24,7 @@ import {
   openEntryEditor,
   type PlanFlowHost,
 } from "../../features/plans/data/planFlows.ts";
+import type { PlanPreferences } from "../../features/plans/data/planPreferences.ts";
 import type { PlansController } from "../../features/plans/data/plansController.ts";
 import type { AppSettings } from "../appSettings.ts";
 import { localizerFor } from "../localizer.ts";
@@ -52,8 +54,10 @@ const SettingsScreen = lazy(() =>
 export interface HomeShellProps {
   settings: AppSettings;
   auth: AuthController;
-  /** Makes the plans controller this shell owns while it is shown; closed when it goes. */
-  createPlansController: () => PlansController;
+  /** The preference store the plans keep their device cache in. */
+  preferences: PlanPreferences;
+  /** Makes the plans controller this shell owns while it is shown (tests give their own). */
+  createPlansController?: () => PlansController;
   /** The account sheet (sign-in and profile completion); it calls onClose when it is done. */
   AccountSheet: ComponentType<{ onClose: () => void }>;
   /** Opens the device's location or permission settings (automatic calendar card). */
@@ -75,7 +79,17 @@ export function HomeShell(props: HomeShellProps): ReactElement {
   const { settings, auth, AccountSheet } = props;
   const settingsState = useSyncExternalStore(settings.subscribe, settings.getSnapshot);
   const authState = useSyncExternalStore(auth.subscribe, auth.getSnapshot);
-  const [plans] = useState(props.createPlansController);
+  const [plans] = useState(
+    () =>
+      props.createPlansController?.() ??
+      createPlansController({
+        preferences: props.preferences,
+        currentSession: async () => {
+          const session = auth.state.session;
+          return session ? { userId: session.user.id, accessToken: session.accessToken } : null;
+        },
+      }),
+  );
   useEffect(() => () => plans.close(), [plans]);
 
   const localizer = localizerFor(settingsState.language);

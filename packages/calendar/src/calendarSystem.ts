@@ -1,4 +1,5 @@
 import type { CivilDay, Weekday } from "./civilDay.js";
+import type { CalendarNumbers } from "./conversions.js";
 import type { Holiday } from "./holidays/holiday.js";
 
 export type CalendarId = "gregorian" | "persian" | "islamic" | "hebrew" | "turkish" | "azerbaijani";
@@ -23,6 +24,8 @@ export interface CalendarSystem {
   readonly weekendDays: ReadonlySet<Weekday>;
   /** Numbers never depend on the language; only the month name does. */
   toCalendarDate(day: CivilDay, language: string): CalendarDate;
+  /** Year, month and day of `toCalendarDate` without the month name. */
+  numbersOf(day: CivilDay): CalendarNumbers;
   /** The country dataset's entries of the day; read them through `holidaysFor`. */
   holidaysOn(day: CivilDay): readonly Holiday[];
 }

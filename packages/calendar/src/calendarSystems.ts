@@ -1,6 +1,11 @@
 import type { CalendarDate, CalendarId, CalendarSystem } from "./calendarSystem.js";
 import type { CivilDay, Weekday } from "./civilDay.js";
-import { toHebrewNumbers, toHijriNumbers, toPersianNumbers } from "./conversions.js";
+import {
+  type CalendarNumbers,
+  toHebrewNumbers,
+  toHijriNumbers,
+  toPersianNumbers,
+} from "./conversions.js";
 import { azerbaijanHolidaysOn } from "./holidays/azerbaijan.js";
 import type { Holiday } from "./holidays/holiday.js";
 import { iranHolidaysOn } from "./holidays/iran.js";
@@ -44,6 +49,11 @@ function gregorianBased(
       day: day.day,
       monthName: gregorianMonthName(day, monthLocale(language)),
     }),
+    numbersOf: (day: CivilDay): CalendarNumbers => ({
+      year: day.year,
+      month: day.month,
+      day: day.day,
+    }),
     holidaysOn,
   });
 }
@@ -59,6 +69,7 @@ export const persianSystem: CalendarSystem = Object.freeze({
     const persian = toPersianNumbers(day);
     return { ...persian, monthName: persianMonthName(persian.month, language) };
   },
+  numbersOf: toPersianNumbers,
   holidaysOn: iranHolidaysOn,
 });
 
@@ -71,6 +82,7 @@ export const hijriSystem: CalendarSystem = Object.freeze({
     const hijri = toHijriNumbers(day);
     return { ...hijri, monthName: hijriMonthName(hijri.month, language) };
   },
+  numbersOf: toHijriNumbers,
   holidaysOn: islamicHolidaysOn,
 });
 
@@ -87,6 +99,10 @@ export const hebrewSystem: CalendarSystem = Object.freeze({
       day: dayOfMonth,
       monthName: hebrewMonthName(month, leapYear, language),
     };
+  },
+  numbersOf: (day: CivilDay): CalendarNumbers => {
+    const { year, month, day: dayOfMonth } = toHebrewNumbers(day);
+    return { year, month, day: dayOfMonth };
   },
   holidaysOn: israelHolidaysOn,
 });

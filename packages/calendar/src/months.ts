@@ -3,18 +3,17 @@ import { addDays, type CivilDay, type Weekday, weekdayOf } from "./civilDay.js";
 
 /** The Gregorian day on which the system's month containing `day` begins. */
 export function firstDayOfMonth(system: CalendarSystem, day: CivilDay): CivilDay {
-  const date = system.toCalendarDate(day, "en");
-  return addDays(day, -(date.day - 1));
+  return addDays(day, -(system.numbersOf(day).day - 1));
 }
 
 /** The Gregorian days of the system's month containing `day`, in order. */
 export function daysOfMonth(system: CalendarSystem, day: CivilDay): readonly CivilDay[] {
   const start = firstDayOfMonth(system, day);
-  const { year, month } = system.toCalendarDate(start, "en");
+  const { year, month } = system.numbersOf(start);
   const days: CivilDay[] = [];
   for (let j = 0; j < 32; j++) {
     const candidate = addDays(start, j);
-    const date = system.toCalendarDate(candidate, "en");
+    const date = system.numbersOf(candidate);
     if (date.year !== year || date.month !== month) break;
     days.push(candidate);
   }

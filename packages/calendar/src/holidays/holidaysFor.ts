@@ -31,3 +31,8 @@ function coversUnObservance(entry: Holiday, un: Holiday): boolean {
     (entry.title === "Women's Day" && un.title === "International Women’s Day")
   );
 }
+
+/** Empties the cache so that a measurement sees the first lookup's cost. */
+export function clearHolidayCache(): void {
+  cache.clear();
+}

@@ -40,6 +40,8 @@ declare module "fastify" {
 export interface BuildOptions {
   /** Stand-in for Google's published keys (tests). */
   googleKeys?: JWTVerifyGetKey;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 /** Whether the development identity provider is on for these settings. */
@@ -57,6 +59,7 @@ export async function buildApp(
     logger: {
       level: settings.logLevel,
       redact: ["req.headers.authorization", "req.headers.cookie"],
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,

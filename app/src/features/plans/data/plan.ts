@@ -160,7 +160,7 @@ export function dayToDateTimeText(day: PlanDay): string {
 
 // Date, then optionally a time (minutes, seconds and fraction optional) and a zone designator.
 const ISO_DATE =
-  /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+  /^([+-]\d{6}|\d{4})(-?)(\d{2})\2(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /**
  * Reads the day of an ISO 8601 date or date-time text. The day is taken as written: the time of
@@ -169,7 +169,7 @@ const ISO_DATE =
 export function parsePlanDay(text: string): PlanDay | null {
   const match = ISO_DATE.exec(text);
   if (!match) return null;
-  const [, yearPart, monthPart, dayPart, hourPart, minutePart, secondPart] = match;
+  const [, yearPart, , monthPart, dayPart, hourPart, minutePart, secondPart] = match;
   const year = Number(yearPart);
   const month = Number(monthPart);
   const day = Number(dayPart);

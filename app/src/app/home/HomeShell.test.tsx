@@ -1,0 +1,206 @@
+// @vitest-environment happy-dom
+import { act } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AuthController } from "../../features/account/data/authController.ts";
+import type { AuthRepository } from "../../features/account/data/authRepository.ts";
+import type { Session } from "../../features/account/data/session.ts";
+import { byText, click, type Rendered, render } from "../../features/calendar/ui/testing";
+import { makePlan, type Plan } from "../../features/plans/data/plan.ts";
+import { MemoryPlanPreferences } from "../../features/plans/data/planPreferences.fake.ts";
+import { PlanStore } from "../../features/plans/data/planStore.ts";
+import { PlansController, type PlansSource } from "../../features/plans/data/plansController.ts";
+import { MemoryPreferenceStore } from "../../platform/preferences/preferenceStore.fake.ts";
+import { AppSettings } from "../appSettings.ts";
+import { HomeShell } from "./HomeShell";
+
+const session: Session = {
+  accessToken: "token",
+  expiresAt: "2999-01-01T00:00:00Z",
+  user: {
+    id: "7",
+    email: "ada@example.com",
+    firstName: "Ada",
+    lastName: "L",
+    phone: null,
+    country: null,
+    avatarUrl: null,
+    profileComplete: true,
+  },
+};
+
+/** A backend that stores what it is given, assigning ids from 1. */
+class MemorySource implements PlansSource {
+  importError: string | null = null;
+  stored: Plan[] = [];
+  async fetchAll(): Promise<Plan[]> {
+    return this.stored;
+  }
+  async create(_user: string, plan: Plan): Promise<Plan> {
+    const saved = { ...plan, id: this.stored.length + 1, version: 1 };
+    this.stored = [...this.stored, saved];
+    return saved;
+  }
+  async update(_user: string, plan: Plan): Promise<Plan> {
+    const saved = { ...plan, version: plan.version + 1 };
+    this.stored = this.stored.map((p) => (p.id === plan.id ? saved : p));
+    return saved;
+  }
+  async remove(_user: string, plan: Plan): Promise<void> {
+    this.stored = this.stored.filter((p) => p.id !== plan.id);
+  }
+  close(): void {}
+}
+
+async function settle(rounds = 8) {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+async function waitFor<T>(find: () => T | null | undefined): Promise<T> {
+  for (let i = 0; i < 50; i++) {
+    const found = find();
+    if (found) return found;
+    await settle(1);
+  }
+  throw new Error("never appeared");
+}
+
+function typeInto(input: HTMLInputElement, value: string) {
+  act(() => {
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+    setter?.call(input, value);
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+}
+
+let view: Rendered | undefined;
+let source: MemorySource;
+let signedIn: Session | null;
+
+function start() {
+  source = new MemorySource();
+  const settings = AppSettings.load(new MemoryPreferenceStore(), async () => ({
+    status: "unavailable",
+  }));
+  const repository = {
+    restore: async () => signedIn,
+    logout: async () => null,
+  } as unknown as AuthRepository;
+  const auth = new AuthController(repository);
+  const AccountSheet = ({ onClose }: { onClose: () => void }) => (
+    <div data-testid="account-sheet">
+      <button type="button" onClick={onClose}>
+        close account
+      </button>
+    </div>
+  );
+  view = render(
+    <HomeShell
+      settings={settings}
+      auth={auth}
+      preferences={new MemoryPlanPreferences()}
+      createPlansController={() =>
+        new PlansController({
+          repository: source,
+          store: new PlanStore(new MemoryPlanPreferences()),
+        })
+      }
+      AccountSheet={AccountSheet}
+    />,
+  );
+  return view.container;
+}
+
+beforeEach(() => {
+  signedIn = session;
+});
+afterEach(() => {
+  view?.unmount();
+  vi.useRealTimers();
+});
+
+describe("HomeShell", () => {
+  it("switches tabs, keeping each visited body", async () => {
+    const shell = start();
+    await settle();
+    const calendarTab = shell.querySelector('[data-testid="nav-Calendar"]');
+    expect(calendarTab?.getAttribute("aria-current")).toBe("page");
+    click(shell.querySelector('[data-testid="nav-Notes"]'));
+    await waitFor(() => shell.querySelector('[data-testid="notes-empty-state"]'));
+    expect(shell.querySelector('[data-testid="tab-scroll-0"]')?.hasAttribute("hidden")).toBe(true);
+    click(calendarTab);
+    expect(shell.querySelector('[data-testid="tab-scroll-2"]')?.hasAttribute("hidden")).toBe(true);
+    expect(shell.querySelector('[data-testid="tab-scroll-0"]')?.hasAttribute("hidden")).toBe(false);
+  });
+
+  it("adds a note from the add button on the notes tab and says so", async () => {
+    const shell = start();
+    await settle();
+    click(shell.querySelector('[data-testid="nav-Notes"]'));
+    await waitFor(() => shell.querySelector('[data-testid="notes-empty-state"]'));
+    click(shell.querySelector('[data-testid="add-entry"]'));
+    const title = await waitFor(() =>
+      shell.querySelector<HTMLInputElement>('[data-testid="entry-title"]'),
+    );
+    expect(byText(document.body, "New note", "h2")).toBeDefined();
+    expect(byText(document.body, "Save note", "button")).toBeDefined();
+
+    click(shell.querySelector('[data-testid="entry-save"]'));
+    expect(byText(document.body, "Title required")).toBeDefined();
+
+    typeInto(title, "  Buy tea  ");
+    click(shell.querySelector('[data-testid="entry-save"]'));
+    await waitFor(() => shell.querySelector('[data-testid="note-1"]'));
+    expect(source.stored[0]?.title).toBe("Buy tea");
+    expect(source.stored[0]?.type).toBe("note");
+    expect(shell.querySelector('[data-testid="toast"]')?.textContent).toBe(
+      "Your note has been added",
+    );
+    expect(shell.querySelector('[data-testid="entry-editor"]')).toBeNull();
+  });
+
+  it("asks a signed-out user to sign in first and opens no editor when that is dismissed", async () => {
+    signedIn = null;
+    const shell = start();
+    await settle();
+    click(shell.querySelector('[data-testid="add-entry"]'));
+    const close = await waitFor(() => byText(shell, "close account", "button"));
+    click(close);
+    await settle();
+    expect(shell.querySelector('[data-testid="account-sheet"]')).toBeNull();
+    expect(shell.querySelector('[data-testid="entry-editor"]')).toBeNull();
+  });
+
+  it("opens an entry's details from the day's schedule and deletes it after confirmation", async () => {
+    const shell = start();
+    const today = new Date();
+    source.stored = [
+      makePlan({
+        id: 5,
+        version: 1,
+        title: "Dentist",
+        date: { year: today.getFullYear(), month: today.getMonth() + 1, day: today.getDate() },
+        time: "23:30",
+      }),
+    ];
+    await settle();
+    click(await waitFor(() => shell.querySelector('[data-testid="entry-row-5"]')));
+    await waitFor(() => shell.querySelector('[data-testid="entry-details"]'));
+    expect(shell.querySelector('[data-testid="details-time"]')?.textContent).toBe("23:30 – 00:30");
+
+    click(shell.querySelector('[data-testid="details-delete"]'));
+    click(shell.querySelector('[data-testid="delete-cancel"]'));
+    expect(shell.querySelector('[data-testid="entry-details"]')).not.toBeNull();
+    expect(source.stored).toHaveLength(1);
+
+    click(shell.querySelector('[data-testid="details-delete"]'));
+    click(shell.querySelector('[data-testid="delete-confirm"]'));
+    await settle();
+    expect(source.stored).toHaveLength(0);
+    expect(shell.querySelector('[data-testid="entry-details"]')).toBeNull();
+    expect(shell.querySelector('[data-testid="entry-row-5"]')).toBeNull();
+  });
+});

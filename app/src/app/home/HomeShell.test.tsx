@@ -76,6 +76,16 @@ function typeInto(input: HTMLInputElement, value: string) {
   });
 }
 
+function AccountSheet({ onClose }: { onClose: () => void }) {
+  return (
+    <div data-testid="account-sheet">
+      <button type="button" onClick={onClose}>
+        close account
+      </button>
+    </div>
+  );
+}
+
 let view: Rendered | undefined;
 let source: MemorySource;
 let signedIn: Session | null;
@@ -90,13 +100,6 @@ function start() {
     logout: async () => null,
   } as unknown as AuthRepository;
   const auth = new AuthController(repository);
-  const AccountSheet = ({ onClose }: { onClose: () => void }) => (
-    <div data-testid="account-sheet">
-      <button type="button" onClick={onClose}>
-        close account
-      </button>
-    </div>
-  );
   view = render(
     <HomeShell
       settings={settings}

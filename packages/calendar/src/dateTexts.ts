@@ -1,5 +1,5 @@
 import type { CalendarSystem } from "./calendarSystem.js";
-import type { CivilDay } from "./civilDay.js";
+import { type CivilDay, dayKey } from "./civilDay.js";
 import { toHijriNumbers } from "./conversions.js";
 import { formatField, formatPart } from "./intlFormat.js";
 import { hijriClockMonthsEnglish, hijriMonthName } from "./monthNames.js";
@@ -51,7 +51,7 @@ export function formatDate(
 function formatUnshaped(day: CivilDay, pattern: DatePattern, language: string): string {
   switch (pattern) {
     case "yyyy-MM-dd":
-      return `${String(day.year).padStart(4, "0")}-${String(day.month).padStart(2, "0")}-${String(day.day).padStart(2, "0")}`;
+      return dayKey(day);
     case "MMMM":
       return formatField(day, language, { month: "long" });
     case "EEEE":

@@ -32,7 +32,7 @@ export function AgendaView({
   if (days.length === 0) {
     return (
       <div className="q-panel q-card q-empty" data-testid="agenda">
-        <p className="q-small">{translate("Nothing planned for this day yet.")}</p>
+        <p className="q-small">{translate("Nothing coming up yet.")}</p>
       </div>
     );
   }

@@ -73,6 +73,7 @@ describe("weekday labels", () => {
   it("are Monday first per language", () => {
     expect(weekdayLabels("tr")).toEqual(["P", "S", "Ç", "P", "C", "C", "P"]);
     expect(weekdayLabels("de")).toEqual(["M", "T", "W", "T", "F", "S", "S"]);
+    expect(weekdayLabels("constructor")).toEqual(weekdayLabels("en"));
   });
 
   it("follow the system's first weekday in the grid header", () => {

@@ -2,7 +2,7 @@ import type { CalendarSystem } from "./calendarSystem.js";
 import { type CivilDay, dayKey } from "./civilDay.js";
 import { toHijriNumbers } from "./conversions.js";
 import { formatField, formatPart } from "./intlFormat.js";
-import { hijriClockMonthsEnglish, hijriMonthName } from "./monthNames.js";
+import { forLanguage, hijriClockMonthsEnglish, hijriMonthName } from "./monthNames.js";
 import { weekdayOfColumn } from "./months.js";
 
 /** Turns the Latin digits of a text into the UI language's own digits. */
@@ -20,7 +20,7 @@ const weekdayInitials: Readonly<Record<string, readonly string[]>> = {
 
 /** Seven weekday initials, Monday first. */
 export function weekdayLabels(language: string): readonly string[] {
-  return weekdayInitials[language] ?? (weekdayInitials.other as readonly string[]);
+  return forLanguage(weekdayInitials, language);
 }
 
 /** The header labels of a month grid's seven columns. */

@@ -3,8 +3,9 @@ import { formatField } from "./intlFormat.js";
 
 type NameList = readonly string[];
 
-function namesFor(table: Readonly<Record<string, NameList>>, language: string): NameList {
-  return table[language] ?? (table.other as NameList);
+/** The language's entry, else the "other" one (own keys only, so "constructor" is no language). */
+export function forLanguage<T>(table: Readonly<Record<string, T>>, language: string): T {
+  return (Object.hasOwn(table, language) ? table[language] : table.other) as T;
 }
 
 function pick(list: NameList, month: number): string {
@@ -235,18 +236,18 @@ const hebrewFirstAdar: Readonly<Record<string, string>> = {
 };
 
 export function persianMonthName(month: number, language: string): string {
-  return pick(namesFor(persianMonths, language), month);
+  return pick(forLanguage(persianMonths, language), month);
 }
 
 export function hijriMonthName(month: number, language: string): string {
-  return pick(namesFor(hijriMonths, language), month);
+  return pick(forLanguage(hijriMonths, language), month);
 }
 
 /** Month 12 of a leap year is Adar I; month 13 exists only in leap years. */
 export function hebrewMonthName(month: number, leapYear: boolean, language: string): string {
   if (leapYear && month === 12)
     return hebrewFirstAdar[language] ?? (hebrewFirstAdar.other as string);
-  return pick(namesFor(hebrewMonths, language), month);
+  return pick(forLanguage(hebrewMonths, language), month);
 }
 
 /** Gregorian month name ("MMMM") in a locale, Gregorian calendar forced. */

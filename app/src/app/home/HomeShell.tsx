@@ -95,7 +95,7 @@ export function HomeShell(props: HomeShellProps): ReactElement {
   const localizer = localizerFor(settingsState.language);
   const texts = useMemo<Texts>(
     () => ({
-      language: localizer.locale,
+      locale: localizer.locale,
       translate: (text) => localizer.translate(text),
       shapeDigits: (value) => localizer.shapeDigits(value),
     }),

@@ -24,7 +24,7 @@ export function AgendaView({
   entriesOn: (day: CivilDay) => readonly Plan[];
   onOpenEntry: (plan: Plan) => void;
 }): ReactElement {
-  const { translate, shapeDigits, language } = useTexts();
+  const { translate, shapeDigits, locale: language } = useTexts();
   const days = Array.from({ length: agendaDays }, (_, offset) => addDays(fromDay, offset))
     .map((day) => ({ day, plans: entriesOn(day), holidays: holidaysOf(system, day) }))
     .filter((item) => item.plans.length > 0 || item.holidays.length > 0);

@@ -34,7 +34,7 @@ export function MonthGrid({
   compact = false,
 }: MonthGridProps): ReactElement {
   const texts = useTexts();
-  const { language } = texts;
+  const { locale: language } = texts;
   const month = useMemo(
     () => monthContaining(system, shownDay, language),
     [system, shownDay, language],

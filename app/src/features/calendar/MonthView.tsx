@@ -29,7 +29,7 @@ export interface MonthViewProps {
 
 export function MonthView(props: MonthViewProps): ReactElement {
   const { system, today, selectedDay, shownDay, onSelectDay, onShowMonth, controller } = props;
-  const { translate, shapeDigits, language } = useTexts();
+  const { translate, shapeDigits, locale: language } = useTexts();
   const month = monthContaining(system, shownDay, language);
 
   return (

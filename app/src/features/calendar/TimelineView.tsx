@@ -27,7 +27,7 @@ export function TimelineView({
   onSelectDay: (day: CivilDay) => void;
   onOpenEntry: (plan: Plan) => void;
 }): ReactElement {
-  const { translate, shapeDigits, language } = useTexts();
+  const { translate, shapeDigits, locale: language } = useTexts();
   const [filter, setFilter] = useState<TimelineFilter>(noFilter);
   const [filtersOpen, setFiltersOpen] = useState(false);
   const nameId = useId();

@@ -27,7 +27,7 @@ export function YearView({
   today: CivilDay;
   onOpenMonth: (dayInMonth: CivilDay) => void;
 }): ReactElement {
-  const { translate, shapeDigits, language } = useTexts();
+  const { translate, shapeDigits, locale: language } = useTexts();
   const [dayInYear, setDayInYear] = useState(startDay);
   const months = useMemo(
     () => monthsOfYear(system, dayInYear, language),
@@ -95,7 +95,7 @@ function MiniMonth({
   today: CivilDay;
   onOpen: (day: CivilDay) => void;
 }): ReactElement {
-  const { shapeDigits, translate, language } = useTexts();
+  const { shapeDigits, translate, locale: language } = useTexts();
   const first = month.days[0];
   const offset = first ? leadingEmptyCells(system, first) : 0;
   const cells = month.days.map((day, index) => {

@@ -21,7 +21,7 @@ export function DayPlan({
   onOpenEntry: (plan: Plan) => void;
   onSignIn: () => void;
 }): ReactElement {
-  const { translate, shapeDigits, language } = useTexts();
+  const { translate, shapeDigits, locale: language } = useTexts();
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const entries = controller.entriesOn(day);
   return (

@@ -27,7 +27,7 @@ export function EntryDetails({
   onSend,
   onClose,
 }: EntryDetailsProps): ReactElement {
-  const { translate, shapeDigits, language } = useTexts();
+  const { translate, shapeDigits, locale: language } = useTexts();
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [confirming, setConfirming] = useState(false);
   const mounted = useRef(true);

@@ -45,7 +45,7 @@ export function EntryEditor({
   onSaved,
   onDismiss,
 }: EntryEditorProps): ReactElement {
-  const { translate, shapeDigits, language } = useTexts();
+  const { translate, shapeDigits, locale: language } = useTexts();
   const ids = useId();
   // Read once when the editor opens, so that a retried save reuses the same provisional id.
   const provisionalId = useRef(existing?.id ?? provisionalPlanId()).current;

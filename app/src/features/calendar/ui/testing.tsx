@@ -10,7 +10,7 @@ const persianDigits = "۰۱۲۳۴۵۶۷۸۹";
 /** Texts for tests: English, or Persian digits with a marker on translated texts. */
 export function testTexts(language = "en", table: Record<string, string> = {}): Texts {
   return {
-    language,
+    locale: language,
     translate: (text) => table[text] ?? text,
     shapeDigits: (value) =>
       language === "fa"

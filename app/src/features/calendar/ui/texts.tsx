@@ -2,13 +2,13 @@ import { createContext, useContext } from "react";
 
 /** What a screen needs of the localizer: texts through `translate`, numbers through `shapeDigits`. */
 export interface Texts {
-  readonly language: string;
+  readonly locale: string;
   translate(text: string): string;
   shapeDigits(value: number | string): string;
 }
 
 const untranslated: Texts = {
-  language: "en",
+  locale: "en",
   translate: (text) => text,
   shapeDigits: (value) => String(value),
 };

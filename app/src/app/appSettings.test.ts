@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { DetectionAnswer } from "../platform/host/countryLocation.ts";
 import { MemoryPreferenceStore } from "../platform/preferences/preferenceStore.fake.ts";
-import { AppSettings, calendarForCountry } from "./appSettings.ts";
+import { AppSettings, type CountryDetector, calendarForCountry } from "./appSettings.ts";
 
 function settingsWith(
   stored: Record<string, unknown> = {},
-  detect = async (): Promise<DetectionAnswer> => ({ status: "unavailable" }),
+  detect: CountryDetector = async () => ({ status: "unavailable" }),
 ) {
   const store = new MemoryPreferenceStore();
   for (const [key, value] of Object.entries(stored)) store.seed(key, value);

@@ -47,23 +47,28 @@ export class Localizer {
     this.#digits = languageOf(locale).digits;
   }
 
+  /** The language code, under the name screens use. */
+  get language(): LanguageCode {
+    return this.locale;
+  }
+
   get direction(): "ltr" | "rtl" {
     return languageOf(this.locale).direction;
   }
 
   /** The translation of an English source text, or the text itself. */
-  translate(text: string): string {
+  translate = (text: string): string => {
     const value = Object.hasOwn(this.#table, text) ? this.#table[text] : undefined;
     return typeof value === "string" ? value : text;
-  }
+  };
 
   /** The value's text with its Western digits written in the language's own digits. */
-  shapeDigits(value: number | string | bigint): string {
+  shapeDigits = (value: number | string | bigint): string => {
     const text = String(value);
     const digits = this.#digits;
     if (!digits) return text;
     return text.replace(/[0-9]/g, (digit) => digits[digit.charCodeAt(0) - 48] ?? digit);
-  }
+  };
 }
 
 const localizers = new Map<LanguageCode, { table: TranslationTable; localizer: Localizer }>();

@@ -1,0 +1,104 @@
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { AccountSheet } from "../features/account/AccountSheet.tsx";
+import { IntroductionScreen } from "../features/account/IntroductionScreen.tsx";
+import { TextsContext } from "../features/calendar/ui/texts.tsx";
+import { openLocationSettingsOnHost } from "../platform/host/countryLocation.ts";
+import { type AppServices, AppServicesProvider, useReducedMotion } from "./appContext.tsx";
+import { CrossFade } from "./CrossFade.tsx";
+import { fontStackFor, languageOf } from "./languages.ts";
+import { localizerFor } from "./localizer.ts";
+import { Splash } from "./Splash.tsx";
+import "./theme.css";
+
+const loadHomeShell = () => import("./home/HomeShell.tsx");
+const HomeShell = lazy(() => loadHomeShell().then((module) => ({ default: module.HomeShell })));
+
+export type RootRoute = "splash" | "onboarding" | "home";
+
+/**
+ * The application root: the accent preload page until the start-up assets are in, the splash
+ * for its fixed time, then the introduction until onboarded, else the home shell.
+ */
+export function Root(props: {
+  services: AppServices;
+  splashDurationMs: number;
+  assets: Promise<void>;
+}) {
+  const { services, splashDurationMs, assets } = props;
+  const settings = useSyncExternalStore(services.settings.subscribe, services.settings.getSnapshot);
+  const [assetsReady, setAssetsReady] = useState(false);
+  const [splashDone, setSplashDone] = useState(false);
+  const reducedMotion = useReducedMotion();
+  const localizer = localizerFor(settings.language);
+
+  useEffect(() => {
+    let live = true;
+    // The home shell's code is fetched while the splash shows.
+    void loadHomeShell().catch(() => undefined);
+    assets.finally(() => {
+      if (live) setAssetsReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [assets]);
+
+  useLayoutEffect(() => {
+    const html = document.documentElement;
+    html.lang = settings.language;
+    html.dir = languageOf(settings.language).direction;
+    html.style.setProperty("--q-font", fontStackFor(settings.language));
+  }, [settings.language]);
+
+  useLayoutEffect(() => {
+    document.documentElement.classList.toggle("q-ready", assetsReady && splashDone);
+  }, [assetsReady, splashDone]);
+
+  const finishSplash = useCallback(() => setSplashDone(true), []);
+  const openLocationSettings = useCallback(() => {
+    const deviceSettings = services.settings.state.detectionStatus === "locationOff";
+    void openLocationSettingsOnHost(services.host, deviceSettings);
+  }, [services]);
+
+  if (!assetsReady) return <div className="q-preload" data-testid="preload" />;
+
+  const route: RootRoute = !splashDone ? "splash" : settings.onboarded ? "home" : "onboarding";
+  return (
+    <AppServicesProvider services={services}>
+      <TextsContext.Provider value={localizer}>
+        <div className={settings.glass ? "q-app q-look-glass" : "q-app q-look-solid"}>
+          <CrossFade routeKey={route} durationMs={600} instant={reducedMotion}>
+            {route === "splash" ? (
+              <Splash
+                durationMs={splashDurationMs}
+                reducedMotion={reducedMotion}
+                onDone={finishSplash}
+              />
+            ) : route === "onboarding" ? (
+              <IntroductionScreen />
+            ) : (
+              <Suspense fallback={null}>
+                <HomeShell
+                  settings={services.settings}
+                  auth={services.auth}
+                  preferences={services.preferences}
+                  AccountSheet={AccountSheet}
+                  openLocationSettings={openLocationSettings}
+                  initialLaunchAction={services.launchAction}
+                />
+              </Suspense>
+            )}
+          </CrossFade>
+        </div>
+      </TextsContext.Provider>
+    </AppServicesProvider>
+  );
+}

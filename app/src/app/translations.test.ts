@@ -1,0 +1,93 @@
+// Every text the code hands to `translate` must be in all five tables, and the tables must
+// agree on their keys, so that no screen falls back to English by accident.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import { allErrorTexts } from "../platform/api/errorText.ts";
+import { languageCodes } from "./languages.ts";
+
+const app = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
+const tables = Object.fromEntries(
+  languageCodes.map((code) => [
+    code,
+    JSON.parse(readFileSync(join(app, "public/assets/locales", `${code}.json`), "utf8")) as Record<
+      string,
+      unknown
+    >,
+  ]),
+);
+const callingCountries = JSON.parse(
+  readFileSync(join(app, "public/assets/data/calling_countries.json"), "utf8"),
+) as Array<{ iso: string }>;
+
+function sourceFiles(folder: string): string[] {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(name) && !/\.(test|bench)\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+/** Literal texts passed to translate(…) or t(…) anywhere in the app's sources. */
+function translatedLiterals(): Map<string, string> {
+  const found = new Map<string, string>();
+  const call =
+    /\b(?:translate|t)\(\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|`([^`$\\]*)`)\s*[,)]/g;
+  for (const file of sourceFiles(join(app, "src"))) {
+    const source = readFileSync(file, "utf8");
+    for (const match of source.matchAll(call)) {
+      const raw = match[1] ?? match[2] ?? match[3] ?? "";
+      const text = match[1] !== undefined ? (JSON.parse(`"${raw}"`) as string) : raw;
+      if (!found.has(text)) found.set(text, file.slice(app.length + 1));
+    }
+  }
+  return found;
+}
+
+const dynamicKeys = [
+  ...[0, 1, 2].flatMap((page) =>
+    ["caption", "title", "body"].map((part) => `onboarding.${page}.${part}`),
+  ),
+  "onboarding.footer",
+  "Delete description",
+  ...allErrorTexts,
+  ...callingCountries.map(({ iso }) => `country.${iso}`),
+];
+
+describe("translation tables", () => {
+  it("hold every text the code translates, in every language", () => {
+    const missing: string[] = [];
+    const wanted = new Map(translatedLiterals());
+    for (const key of dynamicKeys) if (!wanted.has(key)) wanted.set(key, "(dynamic)");
+    for (const [text, file] of wanted) {
+      for (const code of languageCodes) {
+        if (typeof tables[code]?.[text] !== "string")
+          missing.push(`${code}: ${JSON.stringify(text)} (${file})`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it("share one set of keys, kept sorted, with texts as values", () => {
+    const english = Object.keys(tables.en ?? {});
+    for (const code of languageCodes) {
+      const keys = Object.keys(tables[code] ?? {});
+      expect(keys, code).toEqual([...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+      expect(new Set(keys), code).toEqual(new Set(english));
+      expect(
+        Object.values(tables[code] ?? {}).every(
+          (value) => typeof value === "string" && value !== "",
+        ),
+        code,
+      ).toBe(true);
+    }
+  });
+
+  it("keep English values equal to their keys except for the named texts", () => {
+    const differing = Object.entries(tables.en ?? {}).filter(
+      ([key, value]) => key !== value && !/^(onboarding|country)\./.test(key),
+    );
+    expect(differing).toEqual([]);
+  });
+});

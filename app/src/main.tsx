@@ -1,0 +1,56 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { AppSettings, setPushAvailable, splashDurationMs } from "./app/appSettings.ts";
+import { Root } from "./app/Root.tsx";
+import { startupAssets } from "./app/startupAssets.ts";
+import { AuthController } from "./features/account/data/authController.ts";
+import { AuthRepository } from "./features/account/data/authRepository.ts";
+import { SessionStore } from "./features/account/data/sessionStore.ts";
+import { defaultApiBaseUrl } from "./platform/api/baseUrl.ts";
+import { DevSignIn, googleServerClientId, WebGoogleSignIn } from "./platform/googleSignIn/index.ts";
+import { detectCountryOnHost } from "./platform/host/countryLocation.ts";
+import { createWebHost } from "./platform/host/webHost.ts";
+import { preferenceStore } from "./platform/preferences/preferenceStore.web.ts";
+import { bootstrapPush } from "./platform/push/pushBootstrap.ts";
+import { WebSecretStore } from "./platform/secrets/secretStore.web.ts";
+
+async function start(): Promise<void> {
+  // Push first: without it the app still starts, only push registration stays off.
+  setPushAvailable(await bootstrapPush());
+
+  const preferences = await preferenceStore();
+  const host = createWebHost();
+  const settings = AppSettings.load(preferences, (ask, retry) =>
+    detectCountryOnHost(host, ask, retry),
+  );
+
+  const apiBase = defaultApiBaseUrl();
+  const serverClientId = googleServerClientId();
+  const auth = new AuthController(
+    new AuthRepository({
+      sessions: new SessionStore(new WebSecretStore()),
+      google: serverClientId ? new WebGoogleSignIn() : new DevSignIn(apiBase),
+      serverClientId,
+      baseUrl: apiBase,
+    }),
+  );
+  const launchAction = await host
+    .channel("quillo/notifications")
+    .invoke("takeLaunchAction")
+    .then((action) => (typeof action === "string" ? action : null))
+    .catch(() => null);
+
+  const container = document.getElementById("root");
+  if (!container) throw new Error("no #root element");
+  createRoot(container).render(
+    <StrictMode>
+      <Root
+        services={{ settings, auth, host, preferences, launchAction }}
+        splashDurationMs={splashDurationMs}
+        assets={startupAssets()}
+      />
+    </StrictMode>,
+  );
+}
+
+void start();

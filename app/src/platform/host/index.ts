@@ -1,0 +1,18 @@
+export {
+  type DetectionAnswer,
+  detectCountryOnHost,
+  openLocationSettingsOnHost,
+} from "./countryLocation.ts";
+export {
+  type ChannelName,
+  channelNames,
+  type Host,
+  type HostChannel,
+  type HostMap,
+  type HostValue,
+  type IncomingCallHandler,
+  isHostMap,
+  MissingHostMethod,
+  TableChannel,
+} from "./hostChannel.ts";
+export { isLaunchAction } from "./launchActions.ts";

@@ -1,0 +1,213 @@
+import { countryAt } from "./countryLookup.ts";
+import {
+  type ChannelName,
+  type Host,
+  type HostChannel,
+  type HostValue,
+  isHostMap,
+  TableChannel,
+} from "./hostChannel.ts";
+import { isLaunchAction, takeActionFromAddress } from "./launchActions.ts";
+
+/** Tags of the notifications the app keeps up to date. */
+export const dateNotificationTag = "quillo-date";
+export const socialNotificationTag = "quillo-social";
+
+const dateEnabledKey = "host:dateNotification";
+
+/**
+ * The browser as the app's host: each channel's methods on web APIs. Nothing here throws at
+ * the user; callers still treat failures as neutral results.
+ */
+export function createWebHost(win: Window = window): Host {
+  let pendingAction = takeActionFromAddress(win);
+  const takeLaunchAction = () => {
+    const action = pendingAction;
+    pendingAction = null;
+    return action;
+  };
+
+  const notifications = new TableChannel("quillo/notifications", {
+    status: () => notificationStatus(),
+    requestPermission: async () => {
+      if (!("Notification" in globalThis)) return { requested: false, permission: false };
+      const before = Notification.permission;
+      const after = before === "default" ? await Notification.requestPermission() : before;
+      return { requested: before === "default", permission: after === "granted" };
+    },
+    setDateEnabled: async (argument) => {
+      const enabled = argument === true;
+      localStorage.setItem(dateEnabledKey, JSON.stringify(enabled));
+      if (!enabled) await closeNotifications(dateNotificationTag);
+      return notificationStatus();
+    },
+    // Browsers offer no way to open their site settings from a page.
+    openSettings: () => null,
+    showSocial: async (argument) => {
+      if (!isHostMap(argument) || Notification.permission !== "granted") return null;
+      const registration = await navigator.serviceWorker?.ready;
+      await registration?.showNotification(String(argument.title ?? "Quillo"), {
+        body: String(argument.body ?? ""),
+        tag: `${socialNotificationTag}-${String(argument.id ?? "")}`,
+        data: { action: "notifications" },
+        icon: "/icons/icon-192.png",
+      });
+      return null;
+    },
+    clearSocial: async () => {
+      await closeNotifications(socialNotificationTag);
+      return null;
+    },
+    takeLaunchAction,
+  });
+
+  const widgets = new TableChannel("quillo/home_widgets", {
+    sync: async (argument) => {
+      if (typeof argument !== "string") return null;
+      const registration = await navigator.serviceWorker?.ready;
+      registration?.active?.postMessage({ type: "quillo:widget-payload", payload: argument });
+      return null;
+    },
+    pin: async () => installPrompt.offer(),
+    takeLaunchAction,
+  });
+
+  const friends = new TableChannel("quillo/friends", {
+    pickContacts: () => pickContacts(true),
+    readAllContacts: () => pickContacts(true),
+    shareInvite: async (argument) => {
+      if (!isHostMap(argument) || typeof navigator.share !== "function") return false;
+      try {
+        await navigator.share({
+          title: String(argument.title ?? ""),
+          text: String(argument.text ?? ""),
+        });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  });
+
+  const countryLocation = new TableChannel("quillo/country_location", {
+    detect: async (argument) => {
+      const ask = isHostMap(argument) && argument.ask === true;
+      return detectCountry(ask);
+    },
+    openSettings: () => null,
+  });
+
+  // Opened notifications and widget taps arrive from the service worker as launch actions.
+  navigator.serviceWorker?.addEventListener("message", (event: MessageEvent) => {
+    const data: unknown = event.data;
+    if (!isHostMap(data) || data.type !== "quillo:open" || !isLaunchAction(data.action)) return;
+    notifications.deliver("open", data.action);
+  });
+
+  const channels: Record<ChannelName, HostChannel> = {
+    "quillo/notifications": notifications,
+    "quillo/home_widgets": widgets,
+    "quillo/friends": friends,
+    "quillo/country_location": countryLocation,
+  };
+  void win;
+  return { channel: (name) => channels[name] };
+}
+
+async function notificationStatus(): Promise<HostValue> {
+  const supported = "Notification" in globalThis && "serviceWorker" in navigator;
+  let dateEnabled = false;
+  try {
+    dateEnabled = JSON.parse(localStorage.getItem(dateEnabledKey) ?? "false") === true;
+  } catch {
+    dateEnabled = false;
+  }
+  return {
+    supported,
+    permission: supported && Notification.permission === "granted",
+    dateEnabled,
+  };
+}
+
+async function closeNotifications(tagPrefix: string): Promise<void> {
+  const registration = await navigator.serviceWorker?.ready;
+  const shown = (await registration?.getNotifications()) ?? [];
+  for (const notification of shown) {
+    if (notification.tag.startsWith(tagPrefix)) notification.close();
+  }
+}
+
+type ContactsManager = {
+  select(
+    properties: string[],
+    options: { multiple: boolean },
+  ): Promise<Array<{ name?: string[]; tel?: string[] }>>;
+};
+
+async function pickContacts(multiple: boolean): Promise<HostValue> {
+  const contacts = (navigator as Navigator & { contacts?: ContactsManager }).contacts;
+  if (!contacts) return { status: "unavailable", contacts: [] };
+  try {
+    const picked = await contacts.select(["name", "tel"], { multiple });
+    const list: HostValue[] = [];
+    picked.forEach((contact, index) => {
+      for (const phone of contact.tel ?? []) {
+        list.push({ id: `picked-${index}-${list.length}`, name: contact.name?.[0] ?? "", phone });
+      }
+    });
+    return { status: picked.length ? "ready" : "cancelled", contacts: list };
+  } catch (error) {
+    return {
+      status: (error as Error).name === "SecurityError" ? "denied" : "cancelled",
+      contacts: [],
+    };
+  }
+}
+
+/** Coarse position to a country code on the device; the coordinates go nowhere else. */
+async function detectCountry(ask: boolean): Promise<HostValue> {
+  if (!("geolocation" in navigator)) return { status: "unavailable" };
+  const permission = await navigator.permissions
+    ?.query({ name: "geolocation" })
+    .then((status) => status.state)
+    .catch(() => "prompt" as const);
+  if (permission === "denied") return { status: "permissionDenied" };
+  if (permission === "prompt" && !ask) return { status: "permissionDenied" };
+  const position = await new Promise<GeolocationPosition | GeolocationPositionError>((resolve) =>
+    navigator.geolocation.getCurrentPosition(resolve, resolve, {
+      enableHighAccuracy: false,
+      maximumAge: 60 * 60 * 1000,
+      timeout: 15_000,
+    }),
+  );
+  if (!("coords" in position)) {
+    if (position.code === position.PERMISSION_DENIED) return { status: "permissionDenied" };
+    if (position.code === position.POSITION_UNAVAILABLE) return { status: "locationOff" };
+    return { status: "unavailable" };
+  }
+  const country = await countryAt(position.coords.longitude, position.coords.latitude);
+  return country ? { status: "detected", country } : { status: "unavailable" };
+}
+
+/** The browser's install offer, kept from the moment it is made until "pin" uses it. */
+const installPrompt = (() => {
+  type InstallEvent = Event & { prompt(): Promise<void>; userChoice: Promise<{ outcome: string }> };
+  let deferred: InstallEvent | null = null;
+  globalThis.addEventListener?.("beforeinstallprompt", (event) => {
+    event.preventDefault();
+    deferred = event as InstallEvent;
+  });
+  return {
+    async offer(): Promise<boolean> {
+      const event = deferred;
+      if (!event) return false;
+      deferred = null;
+      try {
+        await event.prompt();
+        return (await event.userChoice).outcome === "accepted";
+      } catch {
+        return false;
+      }
+    },
+  };
+})();

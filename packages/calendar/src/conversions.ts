@@ -1,4 +1,4 @@
-import { HDate } from "@hebcal/core";
+import { HDate } from "@hebcal/hdate";
 import { gregorianToHijri } from "@tabby_ai/hijri-converter";
 import { toJalaali } from "jalaali-js";
 import { type CivilDay, fromEpochDay, toEpochDay } from "./civilDay.js";

@@ -1,4 +1,8 @@
-import { type Event, HebrewCalendar, RoshHashanaEvent } from "@hebcal/core";
+// The holiday module alone: the package's entry point also brings times of
+// day, readings and locales the app never uses.
+import type { Event } from "@hebcal/core/dist/esm/event";
+import { RoshHashanaEvent } from "@hebcal/core/dist/esm/HolidayEvent";
+import { getHolidaysOnDate } from "@hebcal/core/dist/esm/holidays";
 import type { CivilDay } from "../civilDay.js";
 import { toHebrewDate } from "../conversions.js";
 import { type Holiday, holiday } from "./holiday.js";
@@ -71,7 +75,7 @@ function israeliDayOf(event: Event): IsraeliDay | undefined {
 export function israelHolidaysOn(civil: CivilDay): readonly Holiday[] {
   const hebrew = toHebrewDate(civil);
   const list: Holiday[] = [];
-  const events = HebrewCalendar.getHolidaysOnDate(hebrew, true) ?? [];
+  const events = getHolidaysOnDate(hebrew, true) ?? [];
   for (const event of events) {
     const found = israeliDayOf(event);
     if (found) {

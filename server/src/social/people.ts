@@ -33,18 +33,27 @@ export const NAME_SQL = "btrim(u.first_name || ' ' || u.last_name)";
 /**
  * The Person columns of the accounts listed by `source` (a query giving `id`,
  * and whatever `order` sorts by), as seen by the user `$1`. `source` and
- * `order` are fixed SQL of this module's callers, never outside input.
+ * `order` are fixed SQL of this module's callers, never outside input. The
+ * user's own requests, follows and contacts are read once and hash-joined.
  */
 function personSql(source: string, order: string, limit = ""): string {
-  return `SELECT u.id, ${NAME_SQL} AS name, u.avatar_id,
+  return `WITH mine AS (
+      SELECT id, status, requester_id,
+        CASE WHEN requester_id = $1 THEN addressee_id ELSE requester_id END AS other_id
+      FROM friendships WHERE (requester_id = $1 OR addressee_id = $1) AND status <> 'declined'
+    ),
+    following AS (SELECT followee_id AS id FROM follows WHERE follower_id = $1),
+    followers AS (SELECT follower_id AS id FROM follows WHERE followee_id = $1),
+    known AS (SELECT phone_hash, name FROM contacts WHERE owner_id = $1)
+    SELECT u.id, ${NAME_SQL} AS name, u.avatar_id,
       f.id AS friendship_id, f.status AS friendship_status, f.requester_id,
-      EXISTS (SELECT 1 FROM follows WHERE follower_id = $1 AND followee_id = u.id) AS following,
-      EXISTS (SELECT 1 FROM follows WHERE follower_id = u.id AND followee_id = $1) AS follower,
-      (SELECT c.name FROM contacts c WHERE c.owner_id = $1 AND c.phone_hash = u.phone_hash) AS contact_name
+      fg.id IS NOT NULL AS following, fr.id IS NOT NULL AS follower, k.name AS contact_name
     FROM (${source}) AS p
     JOIN users u ON u.id = p.id
-    LEFT JOIN friendships f ON f.status <> 'declined'
-      AND ((f.requester_id = $1 AND f.addressee_id = u.id) OR (f.addressee_id = $1 AND f.requester_id = u.id))
+    LEFT JOIN mine f ON f.other_id = u.id
+    LEFT JOIN following fg ON fg.id = u.id
+    LEFT JOIN followers fr ON fr.id = u.id
+    LEFT JOIN known k ON k.phone_hash = u.phone_hash
     ORDER BY ${order} ${limit}`;
 }
 

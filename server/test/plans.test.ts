@@ -170,6 +170,8 @@ describe.each(testDatabases())("plans on %s", (kind) => {
     expect(bobs.json().items.map((p: { title: string }) => p.title)).not.toContain("Ann's secret");
     const still = (await list(ann)).json().items.find((p: { id: number }) => p.id === plan.id);
     expect(still).toEqual(plan);
+    // A page carries the same full form, key order included.
+    expect(Object.keys(still)).toEqual(Object.keys(plan));
   });
 
   it.each([

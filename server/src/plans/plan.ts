@@ -126,7 +126,9 @@ export const PLAN_COLUMNS = `id, version, client_key, title, to_char(date, 'YYYY
   type, done, body, time, duration, category, shared, all_day, members, kind, color, meeting,
   status, visibility`;
 
-/** The full JSON form of a stored entry, keys in their documented order. */
+export type PlanJson = ReturnType<typeof toPlanJson>;
+
+/** The full JSON form of a stored entry, keys in their documented order (pages: `PAGE_SQL`). */
 export function toPlanJson(row: PlanRow) {
   return {
     id: row.id,

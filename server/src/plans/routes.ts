@@ -88,7 +88,7 @@ export const plansRoutes: FastifyPluginAsync = async (app) => {
       const cursor = Number(request.query.cursor || 0);
       if (limit < 1 || !Number.isSafeInteger(cursor)) throw planInvalid();
       const page = await listPlans(db, request.userId, cursor, limit);
-      return { items: page.items.map(toPlanJson), nextCursor: page.nextCursor };
+      return page;
     },
   );
 

@@ -4,6 +4,7 @@ import {
   fieldParams,
   PLAN_COLUMNS,
   type PlanFields,
+  type PlanJson,
   type PlanRow,
   planConflict,
   planNotFound,
@@ -19,15 +20,27 @@ const updateSet = FIELD_COLUMNS.map((column, i) =>
   column === "members" ? `${column} = $${i + 4}::jsonb` : `${column} = $${i + 4}`,
 ).join(", ");
 
-/** One page of the user's entries with ids above `cursor`, ascending. */
+/**
+ * One page of the user's entries with ids above `$2`, ascending, at most `$3`:
+ * built as JSON by the database, one value instead of twenty columns a row,
+ * which reads several times faster on the embedded database.
+ */
+export const PAGE_SQL = `SELECT coalesce(json_agg(json_build_object(
+    'id', id, 'version', version, 'clientKey', client_key, 'title', title,
+    'date', to_char(date, 'YYYY-MM-DD') || 'T00:00:00.000', 'type', type, 'done', done,
+    'body', body, 'time', time, 'duration', duration, 'category', category, 'shared', shared,
+    'allDay', all_day, 'sample', false, 'members', members, 'kind', kind, 'color', color,
+    'meeting', meeting, 'status', status, 'visibility', visibility) ORDER BY id), '[]') AS items
+  FROM (SELECT * FROM plans WHERE user_id = $1 AND id > $2 ORDER BY id LIMIT $3) page`;
+
+/** One page in the full JSON form, and the cursor of the next page (none after the last). */
 export async function listPlans(db: Queryable, userId: number, cursor: number, limit: number) {
-  const rows = await db.query<Row>(
-    `SELECT ${PLAN_COLUMNS} FROM plans WHERE user_id = $1 AND id > $2 ORDER BY id LIMIT $3`,
-    [userId, cursor, limit + 1],
-  );
-  const items = rows.slice(0, limit);
+  const rows = await db.query<{ items: PlanJson[] }>(PAGE_SQL, [userId, cursor, limit + 1]);
+  const items = rows[0]?.items ?? [];
+  const more = items.length > limit;
+  if (more) items.pop();
   const last = items[items.length - 1];
-  return { items, nextCursor: rows.length > limit && last ? last.id : null };
+  return { items, nextCursor: more && last ? last.id : null };
 }
 
 /** Creates the entry, or gives the one this user already made with the same client key. */

@@ -110,6 +110,11 @@ export function HomeShell(props: HomeShellProps): ReactElement {
   const [shownDay, setShownDay] = useState<CivilDay>(today);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+  // A new complete sign-in, from the account sheet or a restore, is announced once.
+  useEffect(
+    () => auth.onSignedIn(() => setMessage({ text: "Signed in successfully", id: Date.now() })),
+    [auth],
+  );
 
   const selectTab = (index: number) => {
     if (index === tabIndex) return;

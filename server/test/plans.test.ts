@@ -149,6 +149,27 @@ describe.each(testDatabases())("plans on %s", (kind) => {
     expect(again.json()).toEqual({ code: "PLAN_NOT_FOUND" });
   });
 
+  it("concurrent creates with one client key store one entry", async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => create(ann, { ...serverForm, clientKey: "race:1" })),
+    );
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 201]);
+    expect(new Set(answers.map((a) => a.json().id)).size).toBe(1);
+  });
+
+  it("of concurrent updates from one version exactly one wins", async () => {
+    const plan = (await create(ann, serverForm)).json();
+    const answers = await Promise.all(
+      ["a", "b", "c", "d"].map((title) =>
+        update(ann, plan.id, { ...serverForm, title, version: plan.version }),
+      ),
+    );
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409, 409, 409]);
+    const winner = answers.find((a) => a.statusCode === 200)?.json();
+    const stored = (await list(ann)).json().items.find((p: { id: number }) => p.id === plan.id);
+    expect(stored).toMatchObject({ title: winner.title, version: plan.version + 1 });
+  });
+
   it("keeps the client key through an update", async () => {
     const plan = (await create(ann, { ...serverForm, clientKey: "dev1:keep" })).json();
     const changed = await update(ann, plan.id, {

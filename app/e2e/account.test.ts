@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { ServerProcess } from "../test/server-process.ts";
+import {
+  type Browser,
+  completeProfile,
+  launchBrowser,
+  newDevice,
+  openApp,
+  signInOnServer,
+  signInWithDevProvider,
+  skipIntroduction,
+  startAppServer,
+} from "./harness.ts";
+
+let browser: Browser;
+let server: ServerProcess;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe("first start and signing in", () => {
+  it("shows the splash and the introduction, skips to the app, signs a new user in and keeps the session", async () => {
+    const device = await newDevice(browser, server);
+    const page = await device.newPage();
+    await page.goto("/");
+    await page.getByTestId("splash").waitFor();
+    await openApp(page);
+    await expect(page.getByTestId("onboarding-next").textContent()).resolves.toContain("Continue");
+    await skipIntroduction(page);
+
+    await page.getByTestId("nav-Profile").click();
+    await page.getByTestId("profile-auth-action").click();
+    await page.getByTestId("google-sign-in-form").waitFor();
+    await signInWithDevProvider(page, { email: "leyla@example.com", name: "Leyla Ahmadi" });
+
+    // A new account completes its profile; the number is typed in Persian digits.
+    await completeProfile(page, {
+      firstName: "Leyla",
+      lastName: "Ahmadi",
+      country: "IR",
+      phone: "۰۹۱۲ ۳۴۵ ۶۷۸۹",
+    });
+    await page.getByText("Signed in successfully").waitFor();
+
+    // The server holds the number in international form.
+    const account = await signInOnServer(server, "leyla@example.com");
+    expect(account.user).toMatchObject({
+      firstName: "Leyla",
+      phone: "+989123456789",
+      country: "IR",
+      profileComplete: true,
+    });
+
+    await page.reload();
+    await openApp(page);
+    await page.getByTestId("nav-Profile").click();
+    await expect(page.getByTestId("profile-auth-action").textContent()).resolves.toContain(
+      "Log out",
+    );
+    await expect(page.getByTestId("profile-tab").textContent()).resolves.toContain("Leyla Ahmadi");
+    await device.close();
+  });
+});

@@ -1,0 +1,229 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { AxeBuilder } from "@axe-core/playwright";
+import { calendarById, daysOfMonth, holidaysFor, localToday } from "@quillo/calendar";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import fa from "../public/assets/locales/fa.json" with { type: "json" };
+import type { ServerProcess } from "../test/server-process.ts";
+import {
+  type Browser,
+  type BrowserContext,
+  launchBrowser,
+  newDevice,
+  openApp,
+  type Page,
+  signInNewUser,
+  signInOnServer,
+  signInWithDevProvider,
+  skipIntroduction,
+  startAppServer,
+} from "./harness.ts";
+
+const artifacts = join(import.meta.dirname, "..", "test-results");
+
+let browser: Browser;
+let server: ServerProcess;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+  mkdirSync(artifacts, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** No serious or critical accessibility violations on what the page shows now. */
+async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  expect(grave).toEqual([]);
+}
+
+async function freshDevice(): Promise<{ device: BrowserContext; page: Page }> {
+  const device = await newDevice(browser, server);
+  const page = await device.newPage();
+  await openApp(page);
+  await skipIntroduction(page);
+  return { device, page };
+}
+
+/** Signs an existing account in from the profile tab and returns to the calendar tab. */
+async function signInExisting(page: Page, email: string): Promise<void> {
+  await page.getByTestId("nav-Profile").click();
+  await page.getByTestId("profile-auth-action").click();
+  await signInWithDevProvider(page, { email });
+  await page.getByTestId("account-sheet").waitFor({ state: "detached" });
+  await page.getByTestId("nav-Calendar").click();
+}
+
+async function addEvent(page: Page, title: string): Promise<void> {
+  await page.getByTestId("schedule-add").click();
+  await page.getByTestId("entry-title").fill(title);
+  await page.getByTestId("entry-save").click();
+  await page.getByTestId("entry-editor").waitFor({ state: "detached" });
+}
+
+function dayEntries(page: Page) {
+  return page.getByTestId("calendar-tab").getByTestId("day-entries");
+}
+
+async function refresh(page: Page): Promise<void> {
+  await page.getByTestId("calendar-tab").getByTestId("plans-refresh").click();
+  await expect
+    .poll(() => page.getByTestId("calendar-tab").getByTestId("plans-sync-status").textContent())
+    .toContain("Saved to your account");
+}
+
+describe("the home screen", () => {
+  it("adds an event from the calendar tab, signing in on the way, and shows it on another device", async () => {
+    const { device, page } = await freshDevice();
+    await expectAccessible(page);
+
+    await page.getByTestId("schedule-add").click();
+    await signInNewUser(page, {
+      email: "road@example.com",
+      name: "Rana Road",
+      firstName: "Rana",
+      lastName: "Road",
+      country: "TR",
+      phone: "0532 123 45 67",
+    });
+    // The flow goes on into the editor once the profile is complete.
+    await page.getByTestId("entry-editor").waitFor();
+    await expectAccessible(page);
+    await page.getByTestId("entry-title").fill("Lunch with Deniz");
+    await page.getByTestId("entry-save").click();
+    await page.getByText("Your event has been added").waitFor();
+    await expect(dayEntries(page).textContent()).resolves.toContain("Lunch with Deniz");
+
+    const other = await freshDevice();
+    await signInExisting(other.page, "road@example.com");
+    await refresh(other.page);
+    await expect(dayEntries(other.page).textContent()).resolves.toContain("Lunch with Deniz");
+    await other.device.close();
+    await device.close();
+  });
+
+  it("shows today's Persian month in Persian digits, right to left, with Iran's holidays", async () => {
+    const { device, page } = await freshDevice();
+    await page.screenshot({ path: join(artifacts, "calendar-tab-en.png"), fullPage: true });
+
+    await page.getByTestId("nav-Profile").click();
+    await page.getByTestId("profile-settings").click();
+    await page.getByTestId("settings-language").selectOption("fa");
+    await expectAccessible(page);
+    await page.getByTestId("settings-done").click();
+    await page.getByTestId("nav-Calendar").click();
+
+    const persian = calendarById("persian");
+    const today = localToday();
+    const month = persian.toCalendarDate(today, "fa");
+    const digits = (n: number) => String(n).replace(/\d/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)] ?? d);
+    await expect(page.getByTestId("month-title").textContent()).resolves.toBe(
+      `${month.monthName} ${digits(month.year)}`,
+    );
+    await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe("rtl");
+
+    const table = fa as Record<string, string>;
+    const titles = daysOfMonth(persian, today).flatMap((day) =>
+      holidaysFor(persian, day).map((holiday) => table[holiday.title] ?? holiday.title),
+    );
+    const list = await page.getByTestId("observance-list").textContent();
+    for (const title of titles) expect(list).toContain(title);
+    await expectAccessible(page);
+    await page.screenshot({ path: join(artifacts, "calendar-tab-fa.png"), fullPage: true });
+    await device.close();
+  });
+
+  it("refuses to save an entry that changed on another device", async () => {
+    const { device, page } = await freshDevice();
+    await page.getByTestId("schedule-add").click();
+    await signInNewUser(page, {
+      email: "conflict@example.com",
+      name: "Cem Conflict",
+      firstName: "Cem",
+      lastName: "Conflict",
+      country: "TR",
+      phone: "0533 765 43 21",
+    });
+    await page.getByTestId("entry-title").fill("Team call");
+    await page.getByTestId("entry-save").click();
+    await page.getByTestId("entry-editor").waitFor({ state: "detached" });
+
+    // Another device renames it meanwhile, straight through the service.
+    const { accessToken } = await signInOnServer(server, "conflict@example.com");
+    const auth = { Authorization: `Bearer ${accessToken}`, "Content-Type": "application/json" };
+    const listing = (await (
+      await fetch(`${server.apiUrl}/plans?limit=200&cursor=0`, { headers: auth })
+    ).json()) as {
+      items: Record<string, unknown>[];
+    };
+    const stored = listing.items.find((item) => item.title === "Team call");
+    if (!stored) throw new Error("the entry is not on the server");
+    const { id, version, clientKey, sample, ...fields } = stored;
+    const renamed = await fetch(`${server.apiUrl}/plans/${id}`, {
+      method: "PUT",
+      headers: auth,
+      body: JSON.stringify({
+        ...fields,
+        date: String(fields.date).split("T")[0],
+        title: "Team call (moved)",
+        version,
+      }),
+    });
+    expect(renamed.status).toBe(200);
+
+    await dayEntries(page).getByText("Team call").click();
+    await page.getByTestId("details-edit").click();
+    await page.getByTestId("entry-title").fill("Team call, longer");
+    await page.getByTestId("entry-save").click();
+    await expect(page.getByTestId("entry-error").textContent()).resolves.toBe(
+      "This entry changed on another device. Close and reopen it before editing.",
+    );
+    await device.close();
+  });
+
+  it("deletes an entry after confirmation, on both devices", async () => {
+    const { device, page } = await freshDevice();
+    await page.getByTestId("schedule-add").click();
+    await signInNewUser(page, {
+      email: "delete@example.com",
+      name: "Dana Delete",
+      firstName: "Dana",
+      lastName: "Delete",
+      country: "TR",
+      phone: "0534 111 22 33",
+    });
+    await page.getByTestId("entry-title").fill("Old plan");
+    await page.getByTestId("entry-save").click();
+    await page.getByTestId("entry-editor").waitFor({ state: "detached" });
+
+    const other = await freshDevice();
+    await signInExisting(other.page, "delete@example.com");
+    await refresh(other.page);
+    await expect(dayEntries(other.page).textContent()).resolves.toContain("Old plan");
+
+    await dayEntries(page).getByText("Old plan").click();
+    await page.getByTestId("details-delete").click();
+    await page.getByTestId("delete-confirmation").waitFor();
+    await expectAccessible(page);
+    await page.getByTestId("delete-cancel").click();
+    await expect(page.getByTestId("entry-details").isVisible()).resolves.toBe(true);
+    await page.getByTestId("details-delete").click();
+    await page.getByTestId("delete-confirm").click();
+    await page.getByTestId("entry-details").waitFor({ state: "detached" });
+    await expect(page.getByText("Nothing planned for this day yet.").isVisible()).resolves.toBe(
+      true,
+    );
+
+    await refresh(other.page);
+    await expect(
+      other.page.getByText("Nothing planned for this day yet.").isVisible(),
+    ).resolves.toBe(true);
+    await other.device.close();
+    await device.close();
+  });
+});

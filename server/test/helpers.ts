@@ -67,6 +67,8 @@ export async function openTestApp(
   const settings = testSettings({
     dataDir,
     pushAllowInsecureEndpoints: true,
+    // No built app unless a suite brings one: answers must not depend on app/dist.
+    appDir: join(dataDir, "no-app"),
     ...overrides,
     // Suites sign in many users at once; a suite that tests a limit turns it on.
     rateLimits: {

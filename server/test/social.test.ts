@@ -195,6 +195,37 @@ describe.each(testDatabases())("friends, shares and the feed on %s", (kind) => {
     expect((await ok(t.app, ana, "GET", "/social/notifications")).items).toEqual([]);
   });
 
+  it("keeps one request, one send and one copy when the same writes race", async () => {
+    const [ana, ben] = [await signIn("Ana"), await signIn("Ben")];
+    const asks = await Promise.all([
+      call(t.app, ana, "POST", `/social/people/${ben.userId}/request`, {}),
+      call(t.app, ben, "POST", `/social/people/${ana.userId}/request`, {}),
+    ]);
+    expect(asks.map((a) => a.status).sort()).toEqual([200, 409]);
+    const rows = await t.db.query("SELECT id FROM friendships WHERE status = 'pending'");
+    const request = asks.find((a) => a.status === 200)?.body;
+    expect(rows).toEqual([{ id: Number(request.id) }]);
+    const addressee = asks[0]?.status === 200 ? ben : ana;
+    const sender = addressee === ben ? ana : ben;
+    await ok(t.app, addressee, "PUT", `/social/requests/${request.id}`, { status: "accepted" });
+
+    const plan = await ok(t.app, sender, "POST", "/plans", { ...event("Race"), clientKey: "r:1" });
+    const body = { clientKey: "race", recipients: [String(addressee.userId)], message: "" };
+    const sends = await Promise.all(
+      [1, 2, 3].map(() => call(t.app, sender, "POST", `/social/events/${plan.id}/share`, body)),
+    );
+    expect(sends.map((a) => a.status)).toEqual([200, 200, 200]);
+    expect(new Set(sends.map((a) => a.text)).size).toBe(1);
+    const shareId = sends[0]?.body.shares[0].id;
+    const accepts = await Promise.all(
+      [1, 2, 3].map(() => call(t.app, addressee, "POST", `/social/shares/${shareId}/accept`, {})),
+    );
+    expect(accepts.map((a) => a.status)).toEqual([200, 200, 200]);
+    expect((await ok(t.app, addressee, "GET", "/plans")).items).toHaveLength(1);
+    const told = await ok(t.app, sender, "GET", "/social/notifications");
+    expect(told.items.filter((n: { kind: string }) => n.kind === "event_accepted")).toHaveLength(1);
+  });
+
   it("tells a malformed id (400) from one the user may not see (404)", async () => {
     const ana = await signIn("Ana");
     const malformed = ["0", "-4", "abc", "1.5", "01", "9007199254740992", "1e3", "%20"];

@@ -35,6 +35,12 @@ afterAll(async () => {
 
 /** No serious or critical accessibility violations on what the page shows now. */
 async function expectAccessible(page: Page): Promise<void> {
+  // Colours are judged once sheets have finished rising in.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const grave = violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")

@@ -149,6 +149,21 @@ describe.each(testDatabases())("push delivery on %s", (kind) => {
     expect(devices.map((d) => d.installation_id)).toEqual([`kept-${ana.userId}-installation`]);
     expect(kept.messages()).toHaveLength(1);
     expect(await queued()).toBe(0);
+
+    // Gone by the time the push service answers, but registered anew meanwhile: the new one gets it.
+    const renewed = await receiver.subscribe(app.pushKeys.publicKey);
+    const reRegister = () =>
+      ok(app, ana, "PUT", "/push/devices", {
+        installationId: `kept-${ana.userId}-installation`,
+        fid: JSON.stringify(renewed.subscription),
+        language: "en",
+      });
+    await ok(app, ben, "DELETE", `/social/people/${ana.userId}/follow`);
+    await ok(app, ben, "PUT", `/social/people/${ana.userId}/follow`, {});
+    await worker({ send: async () => (await reRegister(), 410) }).runOnce();
+    await drain(worker());
+    expect(renewed.messages()).toHaveLength(1);
+    expect(kept.messages()).toHaveLength(1);
   });
 
   it("loses no delivery when a server stops before or while sending", async () => {

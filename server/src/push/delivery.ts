@@ -163,8 +163,17 @@ export class DeliveryWorker {
     if (status >= 200 && status < 300) {
       await this.db.query("DELETE FROM push_deliveries WHERE id = $1", [row.id]);
     } else if (status === 404 || status === 410 || !subscription) {
-      // The subscription is gone (or was never usable): forget the device and what it had queued.
-      await this.db.query("DELETE FROM push_devices WHERE id = $1", [row.device_id]);
+      // The subscription is gone (or was never usable): forget the device and what it had
+      // queued, unless it registered a new subscription meanwhile, which gets the push instead.
+      const removed = await this.db.query(
+        "DELETE FROM push_devices WHERE id = $1 AND subscription = $2::jsonb RETURNING id",
+        [row.device_id, JSON.stringify(row.subscription)],
+      );
+      if (removed.length === 0) {
+        await this.db.query("UPDATE push_deliveries SET next_attempt_at = now() WHERE id = $1", [
+          row.id,
+        ]);
+      }
     } else if (isRetryable(status) && row.attempts < (this.options.maxAttempts ?? 8)) {
       const wait = (this.options.backoffMs ?? DEFAULT_BACKOFF)(row.attempts);
       await this.db.query(

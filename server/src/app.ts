@@ -143,7 +143,7 @@ export async function buildApp(
     errorResponseBuilder: () => new AppError(429, "RATE_LIMITED"),
   });
 
-  app.get("/api/health", async () => {
+  app.get("/api/health", { schema: {} }, async () => {
     await db.query("SELECT 1");
     return { status: "ok" };
   });

@@ -4,6 +4,8 @@ import { loadSettings } from "./settings.js";
 
 const settings = loadSettings();
 const db = await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+// Sign-in clears a user's own expired sessions; this catches those who never return.
+await db.query("DELETE FROM sessions WHERE expires_at <= now()");
 const app = await buildApp(settings, db);
 
 if (devSignInEnabled(settings)) {

@@ -62,7 +62,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get("/auth/me", { onRequest: requireUser }, async (request) => {
+  app.get("/auth/me", { schema: {}, onRequest: requireUser }, async (request) => {
     const user = await findUser(db, request.userId);
     if (!user) throw new AppError(401, "UNAUTHORIZED");
     return toProfile(user, publicOrigin(request));

@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+import { act } from "react";
+import { createRoot } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { byTestId, fakeServices, prefersReducedMotion } from "../../test/appHarness.tsx";
+import { Root } from "./Root.tsx";
+
+vi.mock("./home/HomeShell.tsx", () => ({
+  HomeShell: () => <div data-testid="home-shell" />,
+}));
+
+function mount(options: { onboarded?: boolean; reduce?: boolean } = {}) {
+  prefersReducedMotion(options.reduce ?? false);
+  const services = fakeServices({ stored: { "quillo.onboarded": options.onboarded ?? false } });
+  let finishAssets: () => void = () => {};
+  const assets = new Promise<void>((resolve) => {
+    finishAssets = resolve;
+  });
+  const container = document.createElement("div");
+  document.body.append(container);
+  const root = createRoot(container);
+  act(() => root.render(<Root services={services} splashDurationMs={2200} assets={assets} />));
+  const routes = () =>
+    [...container.querySelectorAll("[data-route]")].map((node) => node.getAttribute("data-route"));
+  const leaving = () => container.querySelectorAll(".q-route-leaving").length;
+  return {
+    container,
+    services,
+    finishAssets,
+    routes,
+    leaving,
+    unmount: () => act(() => root.unmount()),
+  };
+}
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = "";
+});
+
+describe("root display", () => {
+  it("shows only the accent page until the assets are in, then the splash for its time", async () => {
+    const app = mount();
+    expect(byTestId(app.container, "preload")).not.toBeNull();
+    expect(app.routes()).toEqual([]);
+    app.finishAssets();
+    await flush();
+    expect(app.routes()).toEqual(["splash"]);
+    act(() => vi.advanceTimersByTime(2199));
+    expect(app.routes()).toEqual(["splash"]);
+    act(() => vi.advanceTimersByTime(1));
+    // The splash fades out over the introduction, then leaves.
+    expect(app.routes()).toContain("onboarding");
+    expect(app.leaving()).toBe(1);
+    act(() => vi.advanceTimersByTime(600));
+    expect(app.routes()).toEqual(["onboarding"]);
+    app.unmount();
+  });
+
+  it("switches at once with reduced motion, and follows onboarded both ways", async () => {
+    const app = mount({ onboarded: true, reduce: true });
+    app.finishAssets();
+    await flush();
+    act(() => vi.advanceTimersByTime(2200));
+    await flush();
+    expect(app.routes()).toEqual(["home"]);
+    expect(app.leaving()).toBe(0);
+    act(() => app.services.settings.resetOnboarding());
+    expect(app.routes()).toEqual(["onboarding"]);
+    act(() => byTestId(app.container, "skip-onboarding")?.click());
+    await flush();
+    expect(app.routes()).toEqual(["home"]);
+    expect(app.services.settings.state.onboarded).toBe(true);
+    app.unmount();
+  });
+
+  it("sets language and direction on the document", async () => {
+    const app = mount();
+    app.finishAssets();
+    await flush();
+    act(() => app.services.settings.setLanguage("ar"));
+    expect([document.documentElement.lang, document.documentElement.dir]).toEqual(["ar", "rtl"]);
+    act(() => app.services.settings.setLanguage("tr"));
+    expect([document.documentElement.lang, document.documentElement.dir]).toEqual(["tr", "ltr"]);
+    app.unmount();
+  });
+});
+
+describe("introduction", () => {
+  it("moves through three pages and finishes on the last", async () => {
+    const app = mount({ reduce: true });
+    app.finishAssets();
+    await flush();
+    act(() => vi.advanceTimersByTime(2200));
+    const next = () => byTestId(app.container, "onboarding-next");
+    expect(next()?.textContent).toBe("Continue");
+    act(() => next()?.click());
+    act(() => next()?.click());
+    expect(next()?.textContent).toBe("Get started");
+    expect(app.services.settings.state.onboarded).toBe(false);
+    act(() => next()?.click());
+    expect(app.services.settings.state.onboarded).toBe(true);
+    app.unmount();
+  });
+});

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 
 export type CallingCountry = {
   iso: string;
@@ -19,11 +19,11 @@ export const fallbackCallingCountry: CallingCountry = Object.freeze({
 export const callingCountriesPath = "assets/data/calling_countries.json";
 
 const entrySchema = z.object({
-  iso: z.string().regex(/^[A-Z]{2}$/),
-  dial: z.string().regex(/^\d{1,4}$/),
+  iso: z.string().check(z.regex(/^[A-Z]{2}$/)),
+  dial: z.string().check(z.regex(/^\d{1,4}$/)),
   prefix: z.string(),
   example: z.string(),
-  lengths: z.array(z.number().int().positive()).min(1),
+  lengths: z.array(z.int().check(z.positive())).check(z.minLength(1)),
 });
 
 let loaded: readonly CallingCountry[] = [];

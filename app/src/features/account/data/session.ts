@@ -1,13 +1,13 @@
-import { z } from "zod";
+// The small build of zod: these records are read at start, so they sit in the first bundle.
+import { z } from "zod/mini";
 
-const nullableText = z
-  .string()
-  .nullable()
-  .optional()
-  .transform((value) => value ?? null);
+const nullableText = z.pipe(
+  z.optional(z.nullable(z.string())),
+  z.transform((value) => value ?? null),
+);
 
 export const userProfileSchema = z.object({
-  id: z.union([z.string(), z.number().int().transform(String)]),
+  id: z.union([z.string(), z.pipe(z.int(), z.transform(String))]),
   email: z.string(),
   firstName: z.string(),
   lastName: z.string(),
@@ -15,7 +15,10 @@ export const userProfileSchema = z.object({
   country: nullableText,
   avatarUrl: nullableText,
   // Only a real `true` counts; "true" as text or a missing value means not complete.
-  profileComplete: z.unknown().transform((value) => value === true),
+  profileComplete: z.pipe(
+    z.unknown(),
+    z.transform((value) => value === true),
+  ),
 });
 
 export type UserProfile = {
@@ -30,8 +33,8 @@ export type UserProfile = {
 };
 
 export const sessionSchema = z.object({
-  accessToken: z.string().min(1),
-  expiresAt: z.string().refine((text) => !Number.isNaN(Date.parse(text)), "not a date"),
+  accessToken: z.string().check(z.minLength(1)),
+  expiresAt: z.string().check(z.refine((text) => !Number.isNaN(Date.parse(text)), "not a date")),
   user: userProfileSchema,
 });
 

@@ -202,7 +202,10 @@ describe.each(testDatabases())("friends, shares and the feed on %s", (kind) => {
       call(t.app, ben, "POST", `/social/people/${ana.userId}/request`, {}),
     ]);
     expect(asks.map((a) => a.status).sort()).toEqual([200, 409]);
-    const rows = await t.db.query("SELECT id FROM friendships WHERE status = 'pending'");
+    const rows = await t.db.query(
+      "SELECT id FROM friendships WHERE requester_id = ANY($1::bigint[]) AND addressee_id = ANY($1::bigint[])",
+      [[ana.userId, ben.userId]],
+    );
     const request = asks.find((a) => a.status === 200)?.body;
     expect(rows).toEqual([{ id: Number(request.id) }]);
     const addressee = asks[0]?.status === 200 ? ben : ana;

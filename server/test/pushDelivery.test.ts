@@ -160,7 +160,11 @@ describe.each(testDatabases())("push delivery on %s", (kind) => {
       });
     await ok(app, ben, "DELETE", `/social/people/${ana.userId}/follow`);
     await ok(app, ben, "PUT", `/social/people/${ana.userId}/follow`, {});
-    await worker({ send: async () => (await reRegister(), 410) }).runOnce();
+    const reRegisterThenGone = async () => {
+      await reRegister();
+      return 410;
+    };
+    await worker({ send: reRegisterThenGone }).runOnce();
     await drain(worker());
     expect(renewed.messages()).toHaveLength(1);
     expect(kept.messages()).toHaveLength(1);

@@ -38,11 +38,13 @@ const countries = getCountries(metadata)
   .sort()
   .map(callingCountry);
 
+// Written the way the formatter keeps it: short number lists on one line.
 writeFileSync(
   join(app, "public/assets/data/calling_countries.json"),
-  `${JSON.stringify(countries, null, 1)
-    .replace(/\n\s+(\d+,?)/g, " $1")
-    .replace(/\n\s+\]/g, " ]")}\n`,
+  `${JSON.stringify(countries, null, 2).replace(
+    /\[\s+([\d,\s]+?)\s+\]/g,
+    (_list, inner) => `[${inner.split(/,\s*/).join(", ")}]`,
+  )}\n`,
 );
 
 for (const language of languages) {

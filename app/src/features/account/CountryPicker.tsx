@@ -47,7 +47,7 @@ export function CountryPicker(props: { onChoose: (iso: string) => void; onClose:
         <CloseButton onClose={props.onClose} />
       </header>
       <p className="q-small">{translate("Choose your flag and calling code.")}</p>
-      <label className="q-field">
+      <label className="q-field q-search-field">
         <span className="q-visually-hidden">{translate("Search countries")}</span>
         <input
           type="search"

@@ -99,13 +99,20 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       async (request) => {
         const fields: Record<string, string> = {};
         let avatar: Buffer | undefined;
-        for await (const part of request.parts()) {
-          if (part.type === "file") {
-            if (part.fieldname !== "avatar") throw profileInvalid();
-            avatar = await part.toBuffer();
-          } else if (typeof part.value === "string") {
-            fields[part.fieldname] = part.value;
+        try {
+          for await (const part of request.parts()) {
+            if (part.type === "file") {
+              if (part.fieldname !== "avatar") throw profileInvalid();
+              avatar = await part.toBuffer();
+            } else if (typeof part.value === "string") {
+              fields[part.fieldname] = part.value;
+            }
           }
+        } catch (error) {
+          // A cut-off or malformed form is the sender's fault, not ours.
+          if (error instanceof AppError || (error as { statusCode?: number }).statusCode)
+            throw error;
+          throw profileInvalid();
         }
         const firstName = cleanName(fields.firstName ?? "");
         const lastName = cleanName(fields.lastName ?? "");

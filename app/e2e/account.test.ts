@@ -63,6 +63,26 @@ describe("first start and signing in", () => {
       "Log out",
     );
     await expect(page.getByTestId("profile-tab").textContent()).resolves.toContain("Leyla Ahmadi");
+
+    // A stored session that no longer decrypts is dropped without a word: signed out.
+    const stored = await page.evaluate(() => {
+      const key = "secret:quillo.session.v1";
+      const text = localStorage.getItem(key) ?? "";
+      const flipped = text.slice(0, 20) + (text[20] === "A" ? "B" : "A") + text.slice(21);
+      localStorage.setItem(key, flipped);
+      return text.length;
+    });
+    expect(stored).toBeGreaterThan(40);
+    await page.reload();
+    await openApp(page);
+    await page.getByTestId("nav-Profile").click();
+    await expect(page.getByTestId("profile-auth-action").textContent()).resolves.toContain(
+      "Log in",
+    );
+    await expect(
+      page.evaluate(() => localStorage.getItem("secret:quillo.session.v1")),
+    ).resolves.toBeNull();
+    await expect(page.getByTestId("error-line").count()).resolves.toBe(0);
     await device.close();
   });
 });

@@ -3,6 +3,7 @@ import { publicOrigin } from "../app.js";
 import { requireUser } from "../auth/requireUser.js";
 import { resolveContactSecret } from "./contactSecret.js";
 import {
+  CONTACTS_PER_UPLOAD,
   contactCount,
   refreshPhoneHashes,
   type UploadedContact,
@@ -178,7 +179,7 @@ export const socialRoutes: FastifyPluginAsync = async (app) => {
           properties: {
             contacts: {
               type: "array",
-              maxItems: 500,
+              maxItems: CONTACTS_PER_UPLOAD,
               items: {
                 type: "object",
                 required: ["name", "phone"],

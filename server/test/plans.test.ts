@@ -170,6 +170,17 @@ describe.each(testDatabases())("plans on %s", (kind) => {
     expect(stored).toMatchObject({ title: winner.title, version: plan.version + 1 });
   });
 
+  it("takes the largest valid entry, however its text is escaped", async () => {
+    const answer = await create(ann, {
+      ...serverForm,
+      title: "\u0001".repeat(400),
+      body: "\u0001".repeat(40_000),
+      members: Array.from({ length: 100 }, () => "\u0001".repeat(200)),
+    });
+    expect(answer.statusCode).toBe(201);
+    expect(answer.json().body).toHaveLength(40_000);
+  });
+
   it("keeps the client key through an update", async () => {
     const plan = (await create(ann, { ...serverForm, clientKey: "dev1:keep" })).json();
     const changed = await update(ann, plan.id, {

@@ -11,6 +11,9 @@ import {
 import { createPlan, deletePlan, listPlans, updatePlan } from "./store.js";
 
 export const PAGE_LIMIT = 200;
+// The largest valid entry (40,000 characters of body, each escaped as \uXXXX,
+// plus members) is far above the service's general JSON limit.
+const ENTRY_BODY_LIMIT = 1024 * 1024;
 
 const idParams = {
   type: "object",
@@ -94,7 +97,7 @@ export const plansRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: PlanInput & { clientKey?: string | null } }>(
     "/plans",
-    { schema: { body: createBody }, onRequest: requireUser, config },
+    { schema: { body: createBody }, onRequest: requireUser, config, bodyLimit: ENTRY_BODY_LIMIT },
     async (request, reply) => {
       const { row, created } = await createPlan(
         db,
@@ -108,7 +111,12 @@ export const plansRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: { id: string }; Body: PlanInput & { version: number } }>(
     "/plans/:id",
-    { schema: { params: idParams, body: updateBody }, onRequest: requireUser, config },
+    {
+      schema: { params: idParams, body: updateBody },
+      onRequest: requireUser,
+      config,
+      bodyLimit: ENTRY_BODY_LIMIT,
+    },
     async (request) => {
       const id = entryId(request);
       const row = await updatePlan(

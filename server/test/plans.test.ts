@@ -236,7 +236,8 @@ describe.each(testDatabases())("plans on %s", (kind) => {
     ["members with a number", { members: ["Sara", 3] }],
     ["members as text", { members: "Sara" }],
     ["too many members", { members: Array.from({ length: 101 }, (_, i) => `m${i}`) }],
-    ["unknown visibility", { visibility: "friends" }],
+    ["visibility too long", { visibility: "p".repeat(33) }],
+    ["colour as number", { color: 3 }],
     ["body as number", { body: 5 }],
     ["client key too long", { clientKey: "k".repeat(201) }],
   ])("refuses %s with PLAN_INVALID and stores nothing", async (_name, change) => {

@@ -21,7 +21,8 @@ export interface PlanFields {
   color: string;
   meeting: boolean;
   status: string;
-  visibility: "private" | "public";
+  /** "public" shows on the profile; any other text is private. */
+  visibility: string;
 }
 
 /** What a missing or null optional field stands for. */
@@ -68,7 +69,9 @@ export const planFieldsSchema = {
   color: nullable({ type: "string", maxLength: 32 }),
   meeting: nullable({ type: "boolean" }),
   status: nullable({ type: "string", maxLength: 32 }),
-  visibility: nullable({ type: "string", enum: ["private", "public"] }),
+  // Free text like the category: an odd value from an older device must not
+  // block its import; only "public" makes an entry public.
+  visibility: nullable({ type: "string", maxLength: 32 }),
 } as const;
 
 export type PlanInput = { title: string; date: string } & {

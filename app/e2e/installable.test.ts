@@ -64,6 +64,12 @@ describe("language and installation", () => {
         );
       }
     });
+    // Chromium's own install check; test contexts are always incognito, which it names too.
+    const cdp = await device.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+    expect(installabilityErrors.filter((error) => error.errorId !== "in-incognito")).toEqual([]);
+    const { errors } = await cdp.send("Page.getAppManifest");
+    expect(errors).toEqual([]);
     await server.stop();
     await page.reload();
     await page.locator('[data-route="home"]').waitFor({ timeout: 20_000 });

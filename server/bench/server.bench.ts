@@ -91,25 +91,8 @@ async function benchDatabase(kind: DatabaseKind): Promise<Figure[]> {
       p99: list.latency.p99,
     });
 
-    const create = await autocannon({
-      url: `${address}/api/plans`,
-      method: "POST",
-      headers,
-      body: JSON.stringify(entry),
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-    });
-    if (create.non2xx || create.errors)
-      throw new Error(`create: ${create.non2xx} non-2xx, ${create.errors} errors`);
-    figures.push({
-      database: kind,
-      what: "POST /api/plans",
-      rps: create.requests.average,
-      p50: create.latency.p50,
-      p99: create.latency.p99,
-    });
-
     // The same page, straight from the database: what the service adds on top.
+    // Read before the creates below grow the table.
     let direct: Awaited<ReturnType<typeof loop>>;
     if (kind === "postgres") {
       const url = process.env.QUILLO_TEST_DATABASE_URL ?? "";
@@ -139,6 +122,24 @@ async function benchDatabase(kind: DatabaseKind): Promise<Figure[]> {
       what: `same page straight from ${kind === "postgres" ? "pg" : "PGlite"}`,
       ...direct,
     });
+    const create = await autocannon({
+      url: `${address}/api/plans`,
+      method: "POST",
+      headers,
+      body: JSON.stringify(entry),
+      connections: CONNECTIONS,
+      duration: DURATION_S,
+    });
+    if (create.non2xx || create.errors)
+      throw new Error(`create: ${create.non2xx} non-2xx, ${create.errors} errors`);
+    figures.push({
+      database: kind,
+      what: "POST /api/plans",
+      rps: create.requests.average,
+      p50: create.latency.p50,
+      p99: create.latency.p99,
+    });
+
     return figures;
   } finally {
     await t.close();

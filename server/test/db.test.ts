@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { listMigrations, migrate } from "../src/db/index.js";
+import { listMigrations, migrate, openDb } from "../src/db/index.js";
 import { openTestDb, type TestDb, testDatabases } from "./helpers.js";
 
 describe.each(testDatabases())("database layer on %s", (kind) => {
@@ -64,5 +64,25 @@ describe("migration files", () => {
       await writeFile(join(dir, file), "SELECT 1;");
     }
     expect((await listMigrations(dir)).map((m) => m.version)).toEqual([2, 10, 100]);
+  });
+});
+
+describe("the embedded database in the data folder", () => {
+  it("keeps its data across a restart and migrates only once", async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), "quillo-db-"));
+    try {
+      const first = await openDb({ dataDir });
+      await first.query("INSERT INTO users (subject, email) VALUES ($1, $2)", [
+        "dev:a",
+        "a@example.test",
+      ]);
+      await first.close();
+      const second = await openDb({ dataDir });
+      expect(await migrate(second)).toEqual([]);
+      expect(await second.query("SELECT email FROM users")).toEqual([{ email: "a@example.test" }]);
+      await second.close();
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });

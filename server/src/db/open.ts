@@ -27,5 +27,27 @@ export async function openDb(options: OpenDbOptions): Promise<Db> {
     await db.close();
     throw error;
   }
-  return db;
+  return db.kind === "pglite" ? withMaintenance(db) : db;
+}
+
+const MAINTENANCE_INTERVAL_MS = 30 * 60_000;
+
+/**
+ * The embedded database runs no autovacuum: without fresh statistics the
+ * planner reads all of a user's entries to sort one page, and updated rows
+ * are never reclaimed. So: statistics at start, vacuum now and then.
+ */
+async function withMaintenance(db: Db): Promise<Db> {
+  await db.exec("ANALYZE");
+  const timer = setInterval(() => {
+    db.exec("VACUUM (ANALYZE)").catch(() => {});
+  }, MAINTENANCE_INTERVAL_MS);
+  timer.unref();
+  return {
+    ...db,
+    close: async () => {
+      clearInterval(timer);
+      await db.close();
+    },
+  };
 }

@@ -346,6 +346,40 @@ describe("Google identity tokens", () => {
   });
 });
 
+describe("Google's keys out of reach", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await openTestApp(
+      "pglite",
+      { googleClientId: "client-1.apps.example" },
+      {
+        googleKeys: async () => {
+          throw new TypeError("fetch failed");
+        },
+      },
+    );
+  });
+  afterAll(() => t.close());
+
+  it("answers 503 GOOGLE_UNAVAILABLE, not a bad-token 401", async () => {
+    const { privateKey } = await generateKeyPair("RS256");
+    const idToken = await new SignJWT({ email: "g@example.test", email_verified: true })
+      .setProtectedHeader({ alg: "RS256", kid: "g1" })
+      .setIssuer("https://accounts.google.com")
+      .setAudience("client-1.apps.example")
+      .setSubject("1")
+      .setExpirationTime("10m")
+      .sign(privateKey);
+    const answer = await t.app.inject({
+      method: "POST",
+      url: "/api/auth/google/mobile",
+      payload: { idToken },
+    });
+    expect(answer.statusCode).toBe(503);
+    expect(answer.json()).toEqual({ code: "GOOGLE_UNAVAILABLE" });
+  });
+});
+
 describe("sign-in rate limit", () => {
   let t: TestApp;
   beforeAll(async () => {

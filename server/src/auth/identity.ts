@@ -39,7 +39,14 @@ export async function verifyIdentityToken(
       clockTolerance: 30,
     }));
   } catch (error) {
-    if (error instanceof errors.JOSEError || error instanceof TypeError) throw googleInvalid();
+    // The issuer's keys could not be had: our trouble, not a bad token.
+    if (error instanceof errors.JWKSTimeout || error instanceof errors.JWKSInvalid) {
+      throw new AppError(503, "GOOGLE_UNAVAILABLE");
+    }
+    if (error instanceof TypeError && /fetch/i.test(error.message)) {
+      throw new AppError(503, "GOOGLE_UNAVAILABLE");
+    }
+    if (error instanceof errors.JOSEError) throw googleInvalid();
     throw error;
   }
   const { sub, email, email_verified, given_name, family_name } = payload;

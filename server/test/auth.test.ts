@@ -168,6 +168,7 @@ describe.each(testDatabases())("accounts on %s", (kind) => {
       ["empty last name", { lastName: "" }],
       ["national form", { phone: "02015550123" }],
       ["number of another country", { phone: "+442079460958" }],
+      ["Canadian number for the US", { phone: "+15062345678" }],
       ["too short", { phone: "+1201555" }],
       ["letters", { phone: "+1201555abcd" }],
       ["spaces inside", { phone: "+1 201 555 0123" }],

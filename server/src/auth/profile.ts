@@ -22,8 +22,8 @@ export function cleanName(value: string): string {
 }
 
 /**
- * The phone number must already be in international form ("+" and digits), be a
- * valid number, and belong to the given country's calling code.
+ * The phone number must already be in international form ("+" and digits) and
+ * be a valid number of the given country.
  */
 export function cleanProfile(input: ProfileInput): ProfileInput {
   const country = input.country.trim().toUpperCase();
@@ -33,6 +33,9 @@ export function cleanProfile(input: ProfileInput): ProfileInput {
   const parsed = parsePhoneNumberFromString(phone);
   if (!parsed?.isValid() || parsed.number !== phone) throw profileInvalid();
   if (parsed.countryCallingCode !== getCountryCallingCode(country)) throw profileInvalid();
+  // Countries that share a calling code (US and Canada, Russia and Kazakhstan)
+  // are told apart by the number itself.
+  if (parsed.country !== undefined && parsed.country !== country) throw profileInvalid();
   return {
     firstName: cleanName(input.firstName),
     lastName: cleanName(input.lastName),

@@ -133,6 +133,13 @@ export async function buildApp(
     }
   });
 
+  // API answers carry tokens and personal data: no cache may keep them.
+  app.addHook("onSend", async (request, reply) => {
+    if (request.url.startsWith("/api/") && !reply.hasHeader("cache-control")) {
+      reply.header("cache-control", "no-store");
+    }
+  });
+
   const rateLimitStore = new SharedRateLimitStore();
   await app.register(rateLimit, {
     global: false,

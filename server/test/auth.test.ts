@@ -237,6 +237,7 @@ describe.each(testDatabases())("accounts on %s", (kind) => {
       const photo = await t.app.inject({ method: "GET", url: new URL(profile.avatarUrl).pathname });
       expect(photo.statusCode).toBe(200);
       expect(photo.headers["content-type"]).toBe("image/webp");
+      expect(photo.headers["cache-control"]).toContain("immutable");
       const meta = await sharp(photo.rawPayload).metadata();
       expect(meta).toMatchObject({ format: "webp", width: 512, height: 341 });
       expect(meta.exif).toBeUndefined();

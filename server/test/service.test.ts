@@ -22,6 +22,14 @@ describe("the service", () => {
     }
   });
 
+  it("lets no cache keep API answers", async () => {
+    const user = await signIn(t.app);
+    const me = await t.app.inject({ method: "GET", url: "/api/auth/me", headers: user.headers });
+    expect(me.headers["cache-control"]).toBe("no-store");
+    const missing = await t.app.inject({ method: "GET", url: "/api/plans" });
+    expect(missing.headers["cache-control"]).toBe("no-store");
+  });
+
   it("refuses cross-origin calls from origins it was not told about", async () => {
     const foreign = await t.app.inject({
       method: "GET",

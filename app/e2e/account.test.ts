@@ -6,6 +6,7 @@ import {
   launchBrowser,
   newDevice,
   openApp,
+  seriousAccessibilityViolations,
   signInOnServer,
   signInWithDevProvider,
   skipIntroduction,
@@ -31,11 +32,13 @@ describe("first start and signing in", () => {
     await page.getByTestId("splash").waitFor();
     await openApp(page);
     await expect(page.getByTestId("onboarding-next").textContent()).resolves.toContain("Continue");
+    await expect(seriousAccessibilityViolations(page)).resolves.toEqual([]);
     await skipIntroduction(page);
 
     await page.getByTestId("nav-Profile").click();
     await page.getByTestId("profile-auth-action").click();
     await page.getByTestId("google-sign-in-form").waitFor();
+    await expect(seriousAccessibilityViolations(page)).resolves.toEqual([]);
     await signInWithDevProvider(page, { email: "leyla@example.com", name: "Leyla Ahmadi" });
 
     // A new account completes its profile; the number is typed in Persian digits.

@@ -1,6 +1,7 @@
 // Shared pieces of the browser journeys: Debian's Chromium through playwright-core, the real
 // server (fresh data folder, the built app at /), and signing in with the development
 // identity provider.
+import { AxeBuilder } from "@axe-core/playwright";
 import {
   type Browser,
   type BrowserContext,
@@ -50,12 +51,15 @@ export async function openApp(page: Page, path = "/"): Promise<void> {
     .locator('[data-route="onboarding"], [data-route="home"]')
     .first()
     .waitFor({ timeout: 20_000 });
+  // …and for the cross-fade to finish, so that what is checked is what the user sees.
+  await page.locator(".q-route-leaving").waitFor({ state: "detached" });
 }
 
 /** From the introduction straight to the app. */
 export async function skipIntroduction(page: Page): Promise<void> {
   await page.getByTestId("skip-onboarding").click();
   await page.locator('[data-route="home"]').waitFor();
+  await page.locator(".q-route-leaving").waitFor({ state: "detached" });
 }
 
 export type DevAccount = { email: string; name?: string };
@@ -126,4 +130,15 @@ export async function signInOnServer(
     accessToken: string;
     user: Record<string, unknown>;
   };
+}
+
+/** Serious and critical accessibility findings on the page as it is now (rule id and targets). */
+export async function seriousAccessibilityViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+    );
 }

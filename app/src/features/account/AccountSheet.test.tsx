@@ -79,11 +79,11 @@ describe("account sheet", () => {
     expect(form).not.toBeNull();
     // The country preset follows the UI language.
     expect(byTestId(view.container, "signup-country")?.textContent).toContain("+۹۸");
-    expect(view.container.querySelectorAll(".q-field-error")).toHaveLength(0);
+    expect(view.container.querySelectorAll(".q-acct-field-error")).toHaveLength(0);
 
     act(() => byTestId(view.container, "auth-submit")?.click());
     expect(
-      [...view.container.querySelectorAll(".q-field-error")].map((node) => node.textContent),
+      [...view.container.querySelectorAll(".q-acct-field-error")].map((node) => node.textContent),
     ).toEqual(["First name required", "Last name required", "Check your phone number"]);
     expect(sent).toBeNull();
 

@@ -38,7 +38,7 @@ export function AccountSheet(props: { onClose: (message?: string) => void }) {
   return (
     <dialog
       ref={dialog}
-      className="q-sheet q-account-sheet"
+      className="q-acct-sheet q-account-sheet"
       data-testid="account-sheet"
       aria-labelledby="account-sheet-title"
       onCancel={(event) => {
@@ -46,7 +46,7 @@ export function AccountSheet(props: { onClose: (message?: string) => void }) {
         onClose();
       }}
     >
-      <header className="q-sheet-header">
+      <header className="q-acct-sheet-header">
         <div className="q-account-brand">
           <QuilloMark size={40} className="q-mark-on-light" />
           <div>
@@ -70,7 +70,7 @@ export function AccountSheet(props: { onClose: (message?: string) => void }) {
           <SignInContent busy={state.busy} onSignIn={() => void auth.signInWithGoogle()} />
         )}
       </CrossFade>
-      <footer className="q-small q-sheet-footer">
+      <footer className="q-small q-acct-sheet-footer">
         {translate("Your Google email is used to identify your account.")}
       </footer>
     </dialog>
@@ -102,7 +102,7 @@ function SignInContent(props: { busy: boolean; onSignIn: () => void }) {
       <h3 className="q-section-title">{translate("One account. All your days.")}</h3>
       <p className="q-body">{translate("Sign in or create your account with Google.")}</p>
       <GoogleButton disabled={props.busy} onPress={props.onSignIn} />
-      {props.busy ? <span className="q-spinner" aria-hidden="true" /> : null}
+      {props.busy ? <span className="q-acct-spinner" aria-hidden="true" /> : null}
       <p className="q-small">
         {translate(
           "New here? Complete your profile after Google sign-in. Existing accounts sign in directly.",

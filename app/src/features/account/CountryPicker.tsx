@@ -33,22 +33,22 @@ export function CountryPicker(props: { onChoose: (iso: string) => void; onClose:
   return (
     <dialog
       ref={dialog}
-      className="q-sheet q-country-picker"
+      className="q-acct-sheet q-country-picker"
       aria-labelledby="country-picker-title"
       onCancel={(event) => {
         event.preventDefault();
         props.onClose();
       }}
     >
-      <header className="q-sheet-header">
+      <header className="q-acct-sheet-header">
         <h2 id="country-picker-title" className="q-section-title">
           {translate("Country or region")}
         </h2>
         <CloseButton onClose={props.onClose} />
       </header>
       <p className="q-small">{translate("Choose your flag and calling code.")}</p>
-      <label className="q-field q-search-field">
-        <span className="q-visually-hidden">{translate("Search countries")}</span>
+      <label className="q-acct-field q-acct-search-field">
+        <span className="q-acct-visually-hidden">{translate("Search countries")}</span>
         <input
           type="search"
           data-testid="country-search"
@@ -60,7 +60,7 @@ export function CountryPicker(props: { onChoose: (iso: string) => void; onClose:
         <span className="q-small q-hint">{translate("Name, code or calling code")}</span>
       </label>
       {shown.length === 0 ? (
-        <p className="q-empty">{translate("No countries found")}</p>
+        <p className="q-acct-empty">{translate("No countries found")}</p>
       ) : (
         <ul className="q-country-list">
           {shown.map((country) => (
@@ -91,7 +91,7 @@ export function CloseButton(props: { onClose: () => void }) {
   return (
     <button
       type="button"
-      className="q-icon-button"
+      className="q-acct-icon-button"
       aria-label={translate("Close")}
       data-testid="sheet-close"
       onClick={props.onClose}

@@ -5,7 +5,7 @@ import { errorText } from "../../platform/api/errorText.ts";
 export function ErrorLine(props: { code: string }) {
   const { translate } = useLocalizer();
   return (
-    <p className="q-error-line" role="alert" data-testid="error-line">
+    <p className="q-acct-error-line" role="alert" data-testid="error-line">
       <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false">
         <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
         <path

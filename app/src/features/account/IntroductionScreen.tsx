@@ -77,7 +77,10 @@ export function IntroductionScreen() {
       </section>
       <div className="q-intro-dots" aria-hidden="true">
         {pages.map((index) => (
-          <span key={index} className={index === page ? "q-dot q-dot-current" : "q-dot"} />
+          <span
+            key={index}
+            className={index === page ? "q-acct-dot q-acct-dot-current" : "q-acct-dot"}
+          />
         ))}
       </div>
       <button

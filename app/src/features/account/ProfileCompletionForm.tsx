@@ -73,8 +73,8 @@ export function ProfileCompletionForm(props: { user: UserProfile }) {
         error={submitted && lastMissing ? translate("Last name required") : null}
       />
       <div className="q-phone-row">
-        <div className="q-field">
-          <span className="q-field-label" id="signup-country-label">
+        <div className="q-acct-field">
+          <span className="q-acct-field-label" id="signup-country-label">
             {translate("Country code")}
           </span>
           <button
@@ -142,8 +142,8 @@ function TextField(props: {
 }) {
   const errorId = `${props.testId}-error`;
   return (
-    <label className="q-field">
-      <span className="q-field-label">{props.label}</span>
+    <label className="q-acct-field">
+      <span className="q-acct-field-label">{props.label}</span>
       <input
         data-testid={props.testId}
         placeholder={props.hint}
@@ -155,7 +155,7 @@ function TextField(props: {
         onChange={(event) => props.onChange(event.target.value)}
       />
       {props.error ? (
-        <span className="q-field-error" id={errorId}>
+        <span className="q-acct-field-error" id={errorId}>
           {props.error}
         </span>
       ) : null}

@@ -36,11 +36,13 @@ describe.skipIf(!existsSync(executablePath))("development sign-in popup in a bro
     ]);
     await popup.getByTestId("dev-email").fill("popup@example.test");
     await popup.getByTestId("dev-name").fill("Pop Up");
+    // Listen before clicking: the popup closes itself right after posting.
+    const closed = popup.waitForEvent("close");
     await popup.getByTestId("dev-continue").click();
     const { origin, data } = await message;
     expect(origin).toBe(url);
     expect(data.type).toBe("quillo:dev-id-token");
-    await popup.waitForEvent("close");
+    await closed;
 
     const session = await t.app.inject({
       method: "POST",

@@ -4,6 +4,13 @@ export {
   openLocationSettingsOnHost,
 } from "./countryLocation.ts";
 export {
+  type ContactsAnswer,
+  friendsHost,
+  type NotificationStatus,
+  notificationsHost,
+  widgetsHost,
+} from "./hostCalls.ts";
+export {
   type ChannelName,
   channelNames,
   type Host,
@@ -16,3 +23,4 @@ export {
   TableChannel,
 } from "./hostChannel.ts";
 export { isLaunchAction } from "./launchActions.ts";
+export { createWebHost } from "./webHost.ts";

@@ -20,8 +20,8 @@ export function ProfileCompletionForm(props: { user: UserProfile }) {
   const [firstName, setFirstName] = useState(user.firstName);
   const [lastName, setLastName] = useState(user.lastName);
   const [phone, setPhone] = useState(user.phone ?? "");
-  const [country, setCountry] = useState(
-    user.country ?? defaultCallingCountry(settings.detectedCountry, settings.language),
+  const [country, setCountry] = useState(() =>
+    defaultCallingCountry(settings.detectedCountry, settings.language),
   );
   const [submitted, setSubmitted] = useState(false);
   const [picking, setPicking] = useState(false);

@@ -18,8 +18,16 @@ import { localizerFor } from "./localizer.ts";
 import { Splash } from "./Splash.tsx";
 import "./theme.css";
 
-const loadHomeShell = () => import("./home/HomeShell.tsx");
-const HomeShell = lazy(() => loadHomeShell().then((module) => ({ default: module.HomeShell })));
+type HomeShellComponent = typeof import("./home/HomeShell.tsx").HomeShell;
+// Once fetched during the splash, the shell renders without suspending: a lazy component
+// suspends at least once, and a revealed fallback holds the screen back by about 300 ms.
+let loadedHomeShell: HomeShellComponent | null = null;
+const loadHomeShell = () =>
+  import("./home/HomeShell.tsx").then((module) => {
+    loadedHomeShell = module.HomeShell;
+    return module;
+  });
+const LazyHomeShell = lazy(() => loadHomeShell().then((module) => ({ default: module.HomeShell })));
 
 export type RootRoute = "splash" | "onboarding" | "home";
 
@@ -38,6 +46,7 @@ export function Root(props: {
   const [splashDone, setSplashDone] = useState(false);
   const reducedMotion = useReducedMotion();
   const localizer = localizerFor(settings.language);
+  const HomeShell = loadedHomeShell ?? LazyHomeShell;
 
   useEffect(() => {
     let live = true;

@@ -5,8 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { byTestId, fakeServices, prefersReducedMotion } from "../../test/appHarness.tsx";
 import { Root } from "./Root.tsx";
 
+const shellFails = { now: false };
 vi.mock("./home/HomeShell.tsx", () => ({
-  HomeShell: () => <div data-testid="home-shell" />,
+  HomeShell: () => {
+    if (shellFails.now) throw new Error("broken screen");
+    return <div data-testid="home-shell" />;
+  },
 }));
 
 function mount(options: { onboarded?: boolean; reduce?: boolean } = {}) {
@@ -81,6 +85,22 @@ describe("root display", () => {
     await flush();
     expect(app.routes()).toEqual(["home"]);
     expect(app.services.settings.state.onboarded).toBe(true);
+    app.unmount();
+  });
+
+  it("shows a way back instead of a blank page when a screen fails to draw", async () => {
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    shellFails.now = true;
+    const app = mount({ onboarded: true, reduce: true });
+    app.finishAssets();
+    await flush();
+    act(() => vi.advanceTimersByTime(2200));
+    await flush();
+    expect(app.container.querySelector('[role="alert"]')?.textContent).toBe(
+      "Unable to continue. Please try again.Try again",
+    );
+    shellFails.now = false;
+    quiet.mockRestore();
     app.unmount();
   });
 

@@ -15,6 +15,7 @@ import { type AppServices, AppServicesProvider, useReducedMotion } from "./appCo
 import { CrossFade } from "./CrossFade.tsx";
 import { fontStackFor, languageOf } from "./languages.ts";
 import { localizerFor } from "./localizer.ts";
+import { RootErrorBoundary } from "./RootErrorBoundary.tsx";
 import { Splash } from "./Splash.tsx";
 import "./theme.css";
 
@@ -84,28 +85,30 @@ export function Root(props: {
     <AppServicesProvider services={services}>
       <TextsContext.Provider value={localizer}>
         <div className={settings.glass ? "q-app q-look-glass" : "q-app q-look-solid"}>
-          <CrossFade routeKey={route} durationMs={600} instant={reducedMotion}>
-            {route === "splash" ? (
-              <Splash
-                durationMs={splashDurationMs}
-                reducedMotion={reducedMotion}
-                onDone={finishSplash}
-              />
-            ) : route === "onboarding" ? (
-              <IntroductionScreen />
-            ) : (
-              <Suspense fallback={null}>
-                <HomeShell
-                  settings={services.settings}
-                  auth={services.auth}
-                  preferences={services.preferences}
-                  AccountSheet={AccountSheet}
-                  openLocationSettings={openLocationSettings}
-                  initialLaunchAction={services.launchAction}
+          <RootErrorBoundary localizer={localizer}>
+            <CrossFade routeKey={route} durationMs={600} instant={reducedMotion}>
+              {route === "splash" ? (
+                <Splash
+                  durationMs={splashDurationMs}
+                  reducedMotion={reducedMotion}
+                  onDone={finishSplash}
                 />
-              </Suspense>
-            )}
-          </CrossFade>
+              ) : route === "onboarding" ? (
+                <IntroductionScreen />
+              ) : (
+                <Suspense fallback={null}>
+                  <HomeShell
+                    settings={services.settings}
+                    auth={services.auth}
+                    preferences={services.preferences}
+                    AccountSheet={AccountSheet}
+                    openLocationSettings={openLocationSettings}
+                    initialLaunchAction={services.launchAction}
+                  />
+                </Suspense>
+              )}
+            </CrossFade>
+          </RootErrorBoundary>
         </div>
       </TextsContext.Provider>
     </AppServicesProvider>

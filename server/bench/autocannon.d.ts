@@ -1,25 +1,15 @@
-// The part of autocannon's API the benchmark uses (the package ships no types).
+// The part of autocannon's JSON report the benchmark reads (the package ships no types).
 declare module "autocannon" {
-  interface Options {
-    url: string;
-    method?: string;
-    headers?: Record<string, string>;
-    body?: string;
-    connections?: number;
-    duration?: number;
-  }
   interface Histogram {
     average: number;
     p50: number;
     p99: number;
   }
-  interface Result {
+  export interface Result {
     requests: Histogram & { total: number };
     latency: Histogram;
     non2xx: number;
     errors: number;
     timeouts: number;
   }
-  function autocannon(options: Options): Promise<Result>;
-  export default autocannon;
 }

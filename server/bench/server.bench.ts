@@ -1,7 +1,11 @@
 // Service throughput on loopback: a 200-entry page and entry creates, on PGlite
 // and on PostgreSQL, beside the same page read straight from the database.
+
+import { execFile } from "node:child_process";
+import { createRequire } from "node:module";
 import { performance } from "node:perf_hooks";
-import autocannon from "autocannon";
+import { promisify } from "node:util";
+import type { Result } from "autocannon";
 import pg from "pg";
 import { PAGE_SQL } from "../src/plans/store.js";
 import { type DatabaseKind, openTestApp, signIn } from "../test/helpers.js";
@@ -28,6 +32,35 @@ const entry = {
   status: "planned",
   visibility: "private",
 };
+
+const autocannonCli = createRequire(import.meta.url).resolve("autocannon/autocannon.js");
+
+/** The load generator in a process of its own, so it takes no time from the server's thread. */
+async function autocannon(options: {
+  url: string;
+  method?: string;
+  headers: Record<string, string>;
+  body?: string;
+  connections: number;
+  duration: number;
+}): Promise<Result> {
+  const args = [
+    autocannonCli,
+    "--json",
+    "-c",
+    String(options.connections),
+    "-d",
+    String(options.duration),
+  ];
+  for (const [key, value] of Object.entries(options.headers)) args.push("-H", `${key}=${value}`);
+  if (options.method) args.push("-m", options.method);
+  if (options.body) args.push("-b", options.body);
+  args.push(options.url);
+  const { stdout } = await promisify(execFile)(process.execPath, args, {
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  return JSON.parse(stdout) as Result;
+}
 
 interface Figure {
   database: DatabaseKind;
@@ -104,7 +137,7 @@ async function benchDatabase(kind: DatabaseKind): Promise<Figure[]> {
         options: `-c search_path=${schema}`,
       });
       direct = await loop(
-        () => pool.query(PAGE_SQL, [user.userId, 0, PAGE + 1]),
+        () => pool.query(PAGE_SQL, [user.userId, 0, PAGE]),
         CONNECTIONS,
         DURATION_S,
       );
@@ -112,7 +145,7 @@ async function benchDatabase(kind: DatabaseKind): Promise<Figure[]> {
     } else {
       // PGlite is in-process: the direct read is a query on the same instance.
       direct = await loop(
-        () => t.db.query(PAGE_SQL, [user.userId, 0, PAGE + 1]),
+        () => t.db.query(PAGE_SQL, [user.userId, 0, PAGE]),
         CONNECTIONS,
         DURATION_S,
       );

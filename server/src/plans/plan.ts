@@ -129,8 +129,6 @@ export const PLAN_COLUMNS = `id, version, client_key, title, to_char(date, 'YYYY
   type, done, body, time, duration, category, shared, all_day, members, kind, color, meeting,
   status, visibility`;
 
-export type PlanJson = ReturnType<typeof toPlanJson>;
-
 /** The full JSON form of a stored entry, keys in their documented order (pages: `PAGE_SQL`). */
 export function toPlanJson(row: PlanRow) {
   return {

@@ -8,7 +8,7 @@ import {
   planNotFound,
   toPlanJson,
 } from "./plan.js";
-import { createPlan, deletePlan, listPlans, updatePlan } from "./store.js";
+import { createPlan, deletePlan, listPlansJson, updatePlan } from "./store.js";
 
 export const PAGE_LIMIT = 200;
 // The largest valid entry (40,000 characters of body, each escaped as \uXXXX,
@@ -86,12 +86,12 @@ export const plansRoutes: FastifyPluginAsync = async (app) => {
       onRequest: requireUser,
       config: { invalidCode: "PLAN_INVALID" },
     },
-    async (request) => {
+    async (request, reply) => {
       const limit = Math.min(Number(request.query.limit ?? PAGE_LIMIT), PAGE_LIMIT);
       const cursor = Number(request.query.cursor || 0);
       if (limit < 1 || !Number.isSafeInteger(cursor)) throw planInvalid();
-      const page = await listPlans(db, request.userId, cursor, limit);
-      return page;
+      const page = await listPlansJson(db, request.userId, cursor, limit);
+      return reply.type("application/json; charset=utf-8").send(page);
     },
   );
 

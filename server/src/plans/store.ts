@@ -4,7 +4,6 @@ import {
   fieldParams,
   PLAN_COLUMNS,
   type PlanFields,
-  type PlanJson,
   type PlanRow,
   planConflict,
   planNotFound,
@@ -21,26 +20,39 @@ const updateSet = FIELD_COLUMNS.map((column, i) =>
 ).join(", ");
 
 /**
- * One page of the user's entries with ids above `$2`, ascending, at most `$3`:
- * built as JSON by the database, one value instead of twenty columns a row,
- * which reads several times faster on the embedded database.
+ * One page of the user's entries with ids above `$2`, ascending, at most `$3`,
+ * as the JSON text of the full forms: built by the database, it is one value
+ * instead of twenty columns a row and goes out without being parsed and
+ * written again. `more` tells whether entries follow the page.
  */
-export const PAGE_SQL = `SELECT coalesce(json_agg(json_build_object(
+export const PAGE_SQL = `WITH page AS (
+    SELECT * FROM plans WHERE user_id = $1 AND id > $2 ORDER BY id LIMIT $3
+  )
+  SELECT coalesce((SELECT json_agg(json_build_object(
     'id', id, 'version', version, 'clientKey', client_key, 'title', title,
     'date', to_char(date, 'YYYY-MM-DD') || 'T00:00:00.000', 'type', type, 'done', done,
     'body', body, 'time', time, 'duration', duration, 'category', category, 'shared', shared,
     'allDay', all_day, 'sample', false, 'members', members, 'kind', kind, 'color', color,
-    'meeting', meeting, 'status', status, 'visibility', visibility) ORDER BY id), '[]') AS items
-  FROM (SELECT * FROM plans WHERE user_id = $1 AND id > $2 ORDER BY id LIMIT $3) page`;
+    'meeting', meeting, 'status', status, 'visibility', visibility) ORDER BY id) FROM page),
+    '[]')::text AS items,
+  (SELECT max(id) FROM page) AS last_id,
+  EXISTS (SELECT 1 FROM plans WHERE user_id = $1 AND id > (SELECT max(id) FROM page)) AS more`;
 
-/** One page in the full JSON form, and the cursor of the next page (none after the last). */
-export async function listPlans(db: Queryable, userId: number, cursor: number, limit: number) {
-  const rows = await db.query<{ items: PlanJson[] }>(PAGE_SQL, [userId, cursor, limit + 1]);
-  const items = rows[0]?.items ?? [];
-  const more = items.length > limit;
-  if (more) items.pop();
-  const last = items[items.length - 1];
-  return { items, nextCursor: more && last ? last.id : null };
+/** One page as JSON text ({"items", "nextCursor"}), nextCursor null after the last page. */
+export async function listPlansJson(
+  db: Queryable,
+  userId: number,
+  cursor: number,
+  limit: number,
+): Promise<string> {
+  const rows = await db.query<{ items: string; last_id: number | null; more: boolean }>(PAGE_SQL, [
+    userId,
+    cursor,
+    limit,
+  ]);
+  const row = rows[0];
+  const next = row?.more && row.last_id !== null ? row.last_id : null;
+  return `{"items":${row?.items ?? "[]"},"nextCursor":${next}}`;
 }
 
 /** Creates the entry, or gives the one this user already made with the same client key. */

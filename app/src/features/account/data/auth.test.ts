@@ -229,6 +229,51 @@ describe("AuthController", () => {
     expect(controller.state).toEqual({ session: null, busy: false, error: null });
   });
 
+  it("announces a sign-in made before anyone listened to the first listener, once", async () => {
+    const secrets = new MemorySecretStore();
+    secrets.raw.set(sessionKey, sessionToJson(session()));
+    const repository = new AuthRepository({
+      sessions: new SessionStore(secrets),
+      google: googleThat("id-token"),
+      serverClientId: "",
+      baseUrl: "https://quillo.example/api",
+      fetch: backend({ "GET /auth/me": { status: 200, body: user } }).fetch,
+      now: () => now,
+    });
+    const controller = new AuthController(repository, { restoreAtStart: false });
+    await controller.restore();
+    const heard: string[] = [];
+    controller.onSignedIn(() => heard.push("first"));
+    controller.onSignedIn(() => heard.push("second"));
+    await Promise.resolve();
+    expect(heard).toEqual(["first"]);
+  });
+
+  it("forgets an unheard sign-in once the user is signed out again", async () => {
+    const secrets = new MemorySecretStore();
+    secrets.raw.set(sessionKey, sessionToJson(session()));
+    const repository = new AuthRepository({
+      sessions: new SessionStore(secrets),
+      google: googleThat("id-token"),
+      serverClientId: "",
+      baseUrl: "https://quillo.example/api",
+      fetch: backend({
+        "GET /auth/me": { status: 200, body: user },
+        "POST /auth/logout": { status: 200, body: {} },
+      }).fetch,
+      now: () => now,
+    });
+    const controller = new AuthController(repository, { restoreAtStart: false });
+    await controller.restore();
+    await controller.logout();
+    let heard = 0;
+    controller.onSignedIn(() => {
+      heard += 1;
+    });
+    await Promise.resolve();
+    expect(heard).toBe(0);
+  });
+
   it("ignores a profile completion without a session", async () => {
     const { controller, api, states } = await setUp();
     await controller.completeProfile({ firstName: "A", lastName: "B", phone: "+1", country: "US" });

@@ -24,6 +24,7 @@ export class AuthController {
   readonly #signedInListeners = new Set<Listener>();
   #queue: Promise<void> = Promise.resolve();
   #disposed = false;
+  #unannounced = false;
 
   constructor(repository: AuthRepository, options: { restoreAtStart?: boolean } = {}) {
     this.#repository = repository;
@@ -47,6 +48,13 @@ export class AuthController {
    */
   onSignedIn(listener: Listener): () => void {
     this.#signedInListeners.add(listener);
+    if (this.#unannounced) {
+      // Signed in before anyone listened (a restore during the splash): tell the first one.
+      this.#unannounced = false;
+      queueMicrotask(() => {
+        if (this.#signedInListeners.has(listener)) listener();
+      });
+    }
     return () => this.#signedInListeners.delete(listener);
   }
 
@@ -122,7 +130,9 @@ export class AuthController {
     const previous = this.#state;
     this.#state = Object.freeze({ ...next });
     for (const listener of [...this.#listeners]) listener();
+    if (!hasCompleteProfile(next.session)) this.#unannounced = false;
     if (hasCompleteProfile(next.session) && !hasCompleteProfile(previous.session)) {
+      if (this.#signedInListeners.size === 0) this.#unannounced = true;
       for (const listener of [...this.#signedInListeners]) listener();
     }
   }

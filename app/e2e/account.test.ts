@@ -61,6 +61,8 @@ describe("first start and signing in", () => {
 
     await page.reload();
     await openApp(page);
+    // The session restored at start is greeted like a fresh sign-in.
+    await page.getByText("Signed in successfully").waitFor();
     await page.getByTestId("nav-Profile").click();
     await expect(page.getByTestId("profile-auth-action").textContent()).resolves.toContain(
       "Log out",

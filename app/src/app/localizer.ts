@@ -17,10 +17,17 @@ export function localePath(code: LanguageCode): string {
  */
 export async function loadTranslationTables(readAsset: ReadAsset): Promise<void> {
   if (languageCodes.every((code) => translationTables.has(code))) return;
-  for (const code of languageCodes) {
+  // All five are asked for at once; they are decoded and stored in the table's order.
+  const reads = languageCodes.map((code) => {
+    const read = readAsset(localePath(code));
+    // Failures are reported below, in order; none goes unhandled meanwhile.
+    read.catch(() => undefined);
+    return read;
+  });
+  for (const [index, code] of languageCodes.entries()) {
     let table: TranslationTable = {};
     try {
-      const value: unknown = JSON.parse(await readAsset(localePath(code)));
+      const value: unknown = JSON.parse(await (reads[index] as Promise<string>));
       if (typeof value === "object" && value !== null && !Array.isArray(value)) {
         table = value as TranslationTable;
       }

@@ -13,19 +13,35 @@ const entryPrefix = "secret:";
 export class WebSecretStore implements SecretStore {
   readonly #storage: Storage;
   #key: Promise<CryptoKey> | null = null;
+  readonly #unsaved = new Map<string, string>();
 
-  constructor(storage: Storage = globalThis.localStorage) {
+  readonly #loadKey: () => Promise<CryptoKey>;
+
+  constructor(
+    storage: Storage = globalThis.localStorage,
+    loadKey: () => Promise<CryptoKey> = loadOrCreateKey,
+  ) {
     this.#storage = storage;
+    this.#loadKey = loadKey;
   }
 
   async read(key: string): Promise<string | null> {
+    const unsaved = this.#unsaved.get(key);
+    if (unsaved !== undefined) return unsaved;
     const stored = this.#storage.getItem(entryPrefix + key);
     if (stored === null) return null;
+    let deviceKey: CryptoKey;
+    try {
+      deviceKey = await this.#deviceKey();
+    } catch {
+      // The key store is out of reach for now; the entry may still open next time.
+      return null;
+    }
     try {
       const bytes = fromBase64(stored);
       const plain = await crypto.subtle.decrypt(
         { name: "AES-GCM", iv: bytes.slice(0, 12) },
-        await this.#deviceKey(),
+        deviceKey,
         bytes.slice(12),
       );
       return new TextDecoder().decode(plain);
@@ -36,25 +52,36 @@ export class WebSecretStore implements SecretStore {
   }
 
   async write(key: string, value: string): Promise<void> {
+    let deviceKey: CryptoKey;
+    try {
+      deviceKey = await this.#deviceKey();
+    } catch {
+      // Without a key store (some private windows) the value lives for this run only,
+      // never in the clear on disk.
+      this.#unsaved.set(key, value);
+      return;
+    }
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const cipher = await crypto.subtle.encrypt(
       { name: "AES-GCM", iv },
-      await this.#deviceKey(),
+      deviceKey,
       new TextEncoder().encode(value),
     );
     const bytes = new Uint8Array(12 + cipher.byteLength);
     bytes.set(iv);
     bytes.set(new Uint8Array(cipher), 12);
     this.#storage.setItem(entryPrefix + key, toBase64(bytes));
+    this.#unsaved.delete(key);
   }
 
   async delete(key: string): Promise<void> {
+    this.#unsaved.delete(key);
     this.#storage.removeItem(entryPrefix + key);
   }
 
   #deviceKey(): Promise<CryptoKey> {
     if (!this.#key) {
-      const loading = loadOrCreateKey();
+      const loading = this.#loadKey();
       this.#key = loading;
       loading.catch(() => {
         if (this.#key === loading) this.#key = null;

@@ -110,7 +110,6 @@ export function createWebHost(win: Window = window): Host {
     "quillo/friends": friends,
     "quillo/country_location": countryLocation,
   };
-  void win;
   return { channel: (name) => channels[name] };
 }
 

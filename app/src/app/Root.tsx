@@ -53,9 +53,12 @@ export function Root(props: {
     let live = true;
     // The home shell's code is fetched while the splash shows.
     void loadHomeShell().catch(() => undefined);
-    assets.finally(() => {
-      if (live) setAssetsReady(true);
-    });
+    // The app starts even if an asset job failed; the jobs fall back to English themselves.
+    assets
+      .catch(() => undefined)
+      .then(() => {
+        if (live) setAssetsReady(true);
+      });
     return () => {
       live = false;
     };

@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import { type ReactElement, useEffect, useState } from "react";
 import { HolidayList } from "../holidays/HolidayList";
 import { DayPlan } from "../plans/DayPlan";
 import type { Plan } from "../plans/data/plan.ts";
@@ -31,6 +31,7 @@ export function MonthView(props: MonthViewProps): ReactElement {
   const { system, today, selectedDay, shownDay, onSelectDay, onShowMonth, controller } = props;
   const { translate, shapeDigits, locale: language } = useTexts();
   const month = monthContaining(system, shownDay, language);
+  const below = useAfterFirstFrame();
 
   return (
     <>
@@ -72,45 +73,62 @@ export function MonthView(props: MonthViewProps): ReactElement {
         />
       </section>
 
-      <section className="q-panel q-card" aria-labelledby="q-schedule-title">
-        <div className="q-section-head">
-          <h2 id="q-schedule-title" className="q-section-title">
-            {translate("Your schedule")}
-          </h2>
-          <button
-            type="button"
-            className="q-chip-button"
-            data-testid="schedule-add"
-            onClick={() => props.onAddEvent(selectedDay)}
-          >
-            <Icon name="plus" size={18} />
-            {translate("Add event")}
-          </button>
-        </div>
-        <DayPlan
-          controller={controller}
-          system={system}
-          day={selectedDay}
-          onOpenEntry={props.onOpenEntry}
-          onSignIn={props.onSignIn}
-        />
-      </section>
+      {below ? (
+        <>
+          <section className="q-panel q-card" aria-labelledby="q-schedule-title">
+            <div className="q-section-head">
+              <h2 id="q-schedule-title" className="q-section-title">
+                {translate("Your schedule")}
+              </h2>
+              <button
+                type="button"
+                className="q-chip-button"
+                data-testid="schedule-add"
+                onClick={() => props.onAddEvent(selectedDay)}
+              >
+                <Icon name="plus" size={18} />
+                {translate("Add event")}
+              </button>
+            </div>
+            <DayPlan
+              controller={controller}
+              system={system}
+              day={selectedDay}
+              onOpenEntry={props.onOpenEntry}
+              onSignIn={props.onSignIn}
+            />
+          </section>
 
-      <section className="q-holidays-section" aria-labelledby="q-holidays-title">
-        <h2 id="q-holidays-title" className="q-section-title">
-          {translate("Holidays & observances")}
-        </h2>
-        <HolidayList
-          system={system}
-          days={month.days}
-          monthName={month.monthName}
-          onSelectDay={onSelectDay}
-          showWhenEmpty
-        />
-        <p className="q-small q-secondary">
-          {translate("Holidays and observances follow the selected calendar")}
-        </p>
-      </section>
+          <section className="q-holidays-section" aria-labelledby="q-holidays-title">
+            <h2 id="q-holidays-title" className="q-section-title">
+              {translate("Holidays & observances")}
+            </h2>
+            <HolidayList
+              system={system}
+              days={month.days}
+              monthName={month.monthName}
+              onSelectDay={onSelectDay}
+              showWhenEmpty
+            />
+            <p className="q-small q-secondary">
+              {translate("Holidays and observances follow the selected calendar")}
+            </p>
+          </section>
+        </>
+      ) : null}
     </>
   );
+}
+
+/**
+ * False for the first frame, then true: the month grid is painted first and the sections
+ * below it follow in the next frame, so the screen appears as soon as possible.
+ */
+function useAfterFirstFrame(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return ready;
 }

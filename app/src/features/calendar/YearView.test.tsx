@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+import { calendarById } from "@quillo/calendar";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { click, type Rendered, render } from "./ui/testing";
+import { YearView } from "./YearView";
+
+let view: Rendered | undefined;
+afterEach(() => view?.unmount());
+
+const q = (testId: string) => document.body.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+const monthNames = () =>
+  [...document.body.querySelectorAll(".q-mini-month-name")].map((node) => node.textContent);
+
+describe("YearView", () => {
+  it("shows a Hebrew year from Tishrei, with Adar I and Adar II in a leap year", () => {
+    // 1 December 2026 lies in 5787, a leap year; 5788 is a common year.
+    view = render(
+      <YearView
+        system={calendarById("hebrew")}
+        startDay={{ year: 2026, month: 12, day: 1 }}
+        today={{ year: 2026, month: 12, day: 1 }}
+        onOpenMonth={() => {}}
+      />,
+    );
+    expect(q("year-title")?.textContent).toBe("5787");
+    expect(monthNames()).toEqual([
+      "Tishrei",
+      "Cheshvan",
+      "Kislev",
+      "Tevet",
+      "Shevat",
+      "Adar I",
+      "Adar II",
+      "Nisan",
+      "Iyar",
+      "Sivan",
+      "Tammuz",
+      "Av",
+      "Elul",
+    ]);
+    click(q("year-next"));
+    expect(q("year-title")?.textContent).toBe("5788");
+    expect(monthNames()).toContain("Adar");
+    expect(monthNames()).not.toContain("Adar II");
+  });
+
+  it("marks rest days and opens a tapped month at its first day", () => {
+    const onOpenMonth = vi.fn();
+    view = render(
+      <YearView
+        system={calendarById("persian")}
+        startDay={{ year: 2026, month: 6, day: 1 }}
+        today={{ year: 2026, month: 6, day: 1 }}
+        onOpenMonth={onOpenMonth}
+      />,
+    );
+    expect(q("year-title")?.textContent).toBe("1405");
+    const farvardin = q("year-month-1");
+    expect(farvardin?.getAttribute("aria-label")).toMatch(/^Farvardin 1405, Nowruz, /);
+    // 1 Farvardin (Nowruz) is a rest day.
+    expect(farvardin?.querySelector(".q-mini-grid .q-rest")?.textContent).toBe("1");
+    click(farvardin);
+    expect(onOpenMonth).toHaveBeenCalledWith({ year: 2026, month: 3, day: 21 });
+  });
+});

@@ -4,6 +4,7 @@ import {
   type ReactElement,
   Suspense,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -116,11 +117,17 @@ export function HomeShell(props: HomeShellProps): ReactElement {
     [auth],
   );
 
+  // Each tab body keeps its own scroll position; the page itself is what scrolls.
+  const scrollPositions = useRef(new Map<number, number>());
   const selectTab = (index: number) => {
     if (index === tabIndex) return;
+    scrollPositions.current.set(tabIndex, window.scrollY);
     setTabIndex(index);
     setVisited((seen) => (seen.has(index) ? seen : new Set([...seen, index])));
   };
+  useLayoutEffect(() => {
+    window.scrollTo?.(0, scrollPositions.current.get(tabIndex) ?? 0);
+  }, [tabIndex]);
   const selectDay = (day: CivilDay) => {
     setSelectedDay(day);
     setShownDay(day);

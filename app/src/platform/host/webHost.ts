@@ -8,6 +8,7 @@ import {
   TableChannel,
 } from "./hostChannel.ts";
 import { isLaunchAction, takeActionFromAddress } from "./launchActions.ts";
+import { contactsFromVCard } from "./vcard.ts";
 
 /** Tags of the notifications the app keeps up to date. */
 export const dateNotificationTag = "quillo-date";
@@ -145,7 +146,7 @@ type ContactsManager = {
 
 async function pickContacts(multiple: boolean): Promise<HostValue> {
   const contacts = (navigator as Navigator & { contacts?: ContactsManager }).contacts;
-  if (!contacts) return { status: "unavailable", contacts: [] };
+  if (!contacts) return importVCardFile();
   try {
     const picked = await contacts.select(["name", "tel"], { multiple });
     const list: HostValue[] = [];
@@ -161,6 +162,35 @@ async function pickContacts(multiple: boolean): Promise<HostValue> {
       contacts: [],
     };
   }
+}
+
+/**
+ * Where the Contact Picker is missing: the user picks a vCard file exported from their
+ * address book. Nothing leaves the device here; the caller decides what to upload.
+ */
+function importVCardFile(): Promise<HostValue> {
+  if (typeof document === "undefined")
+    return Promise.resolve({ status: "unavailable", contacts: [] });
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = ".vcf,.vcard,text/vcard,text/x-vcard";
+    input.addEventListener("cancel", () => resolve({ status: "cancelled", contacts: [] }));
+    input.addEventListener("change", async () => {
+      const file = input.files?.[0];
+      if (!file) {
+        resolve({ status: "cancelled", contacts: [] });
+        return;
+      }
+      try {
+        const found = contactsFromVCard(await file.text());
+        resolve({ status: "ready", contacts: found });
+      } catch {
+        resolve({ status: "unavailable", contacts: [] });
+      }
+    });
+    input.click();
+  });
 }
 
 /** Coarse position to a country code on the device; the coordinates go nowhere else. */

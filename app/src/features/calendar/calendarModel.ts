@@ -101,13 +101,19 @@ export function dayMonthYearText(system: CalendarSystem, day: CivilDay, language
   return `${date.day} ${date.monthName} ${date.year}`;
 }
 
+const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** The short weekday name of a day in the UI language (Gregorian calendar data forced). */
 export function weekdayShortName(day: CivilDay, language: string): string {
-  const noon = new Date(Date.UTC(day.year, day.month - 1, day.day, 12));
-  return new Intl.DateTimeFormat(`${language}-u-ca-gregory`, {
-    weekday: "short",
-    timeZone: "UTC",
-  }).format(noon);
+  let format = weekdayFormats.get(language);
+  if (!format) {
+    format = new Intl.DateTimeFormat(`${language}-u-ca-gregory`, {
+      weekday: "short",
+      timeZone: "UTC",
+    });
+    weekdayFormats.set(language, format);
+  }
+  return format.format(new Date(Date.UTC(day.year, day.month - 1, day.day, 12)));
 }
 
 /** "Tue 3 Mehr": short weekday, day and month name of the system (digits unshaped). */

@@ -102,12 +102,16 @@ export async function buildApp(
     },
   );
 
+  // With a Google client id the app loads Google's sign-in library: its script, calls and frame.
+  const googleSignIn = settings.googleClientId ? ["https://accounts.google.com/gsi/"] : [];
   await app.register(helmet, {
     contentSecurityPolicy: {
       directives: {
         "img-src": ["'self'", "data:", "blob:"],
         "worker-src": ["'self'"],
-        "connect-src": ["'self'", ...settings.allowedOrigins],
+        "connect-src": ["'self'", ...settings.allowedOrigins, ...googleSignIn],
+        "script-src": ["'self'", ...googleSignIn],
+        "frame-src": ["'self'", ...googleSignIn],
         // Plain http is how the service runs on loopback; TLS is the proxy's business.
         "upgrade-insecure-requests": null,
       },

@@ -235,3 +235,24 @@ describe("logs", () => {
     }
   });
 });
+
+describe("the content policy", () => {
+  const policyOf = async (t: TestApp) =>
+    String((await t.app.inject({ method: "GET", url: "/" })).headers["content-security-policy"]);
+
+  it("lets Google's sign-in library load only when a Google client id is set", async () => {
+    const local = await openTestApp("pglite");
+    const withGoogle = await openTestApp("pglite", { googleClientId: "client.example.test" });
+    try {
+      expect(await policyOf(local)).not.toContain("accounts.google.com");
+      const policy = await policyOf(withGoogle);
+      for (const directive of ["script-src", "connect-src", "frame-src"]) {
+        expect(policy).toMatch(
+          new RegExp(`${directive} [^;]*https://accounts\\.google\\.com/gsi/`),
+        );
+      }
+    } finally {
+      await Promise.all([local.close(), withGoogle.close()]);
+    }
+  });
+});

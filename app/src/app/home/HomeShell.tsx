@@ -16,6 +16,7 @@ import { CalendarTab } from "../../features/calendar/CalendarTab";
 import { type CivilDay, calendarById, localToday } from "../../features/calendar/calendarModel";
 import { Sheet } from "../../features/calendar/ui/controls";
 import { type Texts, TextsContext } from "../../features/calendar/ui/texts";
+import { useAfterFirstFrame } from "../../features/calendar/ui/useAfterFirstFrame";
 import { createPlansController } from "../../features/plans/data/createPlansController.ts";
 import type { Plan } from "../../features/plans/data/plan.ts";
 import {
@@ -111,6 +112,7 @@ export function HomeShell(props: HomeShellProps): ReactElement {
   const [shownDay, setShownDay] = useState<CivilDay>(today);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+  const chrome = useAfterFirstFrame();
   // A new complete sign-in, from the account sheet or a restore, is announced once.
   useEffect(
     () => auth.onSignedIn(() => setMessage({ text: "Signed in successfully", id: Date.now() })),
@@ -274,7 +276,11 @@ export function HomeShell(props: HomeShellProps): ReactElement {
     <TextsContext value={texts}>
       <div className={settingsState.glass ? "q-shell q-look-glass" : "q-shell q-look-solid"}>
         <div className="q-shell-column">
-          <Header unreadCount={0} onNotifications={() => setSheet({ kind: "notifications" })} />
+          {chrome ? (
+            <Header unreadCount={0} onNotifications={() => setSheet({ kind: "notifications" })} />
+          ) : (
+            <div className="q-header" />
+          )}
           <main>
             {tabs.map((tab, index) =>
               visited.has(index) ? (
@@ -289,8 +295,12 @@ export function HomeShell(props: HomeShellProps): ReactElement {
               ) : null,
             )}
           </main>
-          <AddButton onAdd={() => startEditor(tabIndex === 2)} />
-          <TabBar tabIndex={tabIndex} onSelect={selectTab} />
+          {chrome ? (
+            <>
+              <AddButton onAdd={() => startEditor(tabIndex === 2)} />
+              <TabBar tabIndex={tabIndex} onSelect={selectTab} />
+            </>
+          ) : null}
         </div>
         <Suspense fallback={null}>
           {sheet?.kind === "editor" ? (

@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useState } from "react";
+import type { ReactElement } from "react";
 import { HolidayList } from "../holidays/HolidayList";
 import { DayPlan } from "../plans/DayPlan";
 import type { Plan } from "../plans/data/plan.ts";
@@ -13,6 +13,7 @@ import {
 import { MonthGrid } from "./MonthGrid";
 import { Icon } from "./ui/icons";
 import { useTexts } from "./ui/texts";
+import { useAfterFirstFrame } from "./ui/useAfterFirstFrame";
 
 export interface MonthViewProps {
   system: CalendarSystem;
@@ -118,17 +119,4 @@ export function MonthView(props: MonthViewProps): ReactElement {
       ) : null}
     </>
   );
-}
-
-/**
- * False for the first frame, then true: the month grid is painted first and the sections
- * below it follow in the next frame, so the screen appears as soon as possible.
- */
-function useAfterFirstFrame(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setReady(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return ready;
 }

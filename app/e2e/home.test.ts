@@ -65,13 +65,6 @@ async function signInExisting(page: Page, email: string): Promise<void> {
   await page.getByTestId("nav-Calendar").click();
 }
 
-async function addEvent(page: Page, title: string): Promise<void> {
-  await page.getByTestId("schedule-add").click();
-  await page.getByTestId("entry-title").fill(title);
-  await page.getByTestId("entry-save").click();
-  await page.getByTestId("entry-editor").waitFor({ state: "detached" });
-}
-
 function dayEntries(page: Page) {
   return page.getByTestId("calendar-tab").getByTestId("day-entries");
 }

@@ -106,6 +106,31 @@ describe("the home screen", () => {
     await device.close();
   });
 
+  it("keeps every tab, mode and sheet free of serious accessibility faults, also in Arabic", async () => {
+    const { device, page } = await freshDevice();
+    const visit = async (testId: string, shown: string) => {
+      await page.getByTestId(testId).click();
+      await page.getByTestId(shown).first().waitFor();
+      await expectAccessible(page);
+    };
+    await visit("mode-timeline", "timeline");
+    await page.getByText("Filter events").click();
+    await expectAccessible(page);
+    await visit("mode-agenda", "agenda");
+    await visit("nav-Year", "year-view");
+    await visit("nav-Notes", "notes-empty-state");
+    await visit("nav-Profile", "profile-tab");
+    await visit("header-notifications", "notifications-feed");
+    await page.keyboard.press("Escape");
+    await visit("profile-settings", "settings-screen");
+    await page.getByTestId("settings-language").selectOption("ar");
+    await expectAccessible(page);
+    await page.getByTestId("settings-done").click();
+    await visit("nav-Year", "year-view");
+    await visit("nav-Calendar", "calendar-tab");
+    await device.close();
+  });
+
   it("shows today's Persian month in Persian digits, right to left, with Iran's holidays", async () => {
     const { device, page } = await freshDevice();
     await page.screenshot({ path: join(artifacts, "calendar-tab-en.png"), fullPage: true });

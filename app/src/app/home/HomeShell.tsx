@@ -334,7 +334,11 @@ export function HomeShell(props: HomeShellProps): ReactElement {
           ) : null}
           {sheet?.kind === "account" ? <AccountSheet onClose={sheet.resolve} /> : null}
           {sheet?.kind === "notifications" ? (
-            <Sheet title={texts.translate("Notifications")} onDismiss={() => setSheet(null)}>
+            <Sheet
+              title={texts.translate("Notifications")}
+              onDismiss={() => setSheet(null)}
+              testId="notifications-feed"
+            >
               <p className="q-body">{texts.translate("No notifications yet.")}</p>
             </Sheet>
           ) : null}

@@ -48,7 +48,7 @@ export function EntryEditor({
   const { translate, shapeDigits, locale: language } = useTexts();
   const ids = useId();
   // Read once when the editor opens, so that a retried save reuses the same provisional id.
-  const provisionalId = useRef(existing?.id ?? provisionalPlanId()).current;
+  const [provisionalId] = useState(() => existing?.id ?? provisionalPlanId());
   const sample = existing?.sample === true;
   const [isNote, setIsNote] = useState(existing ? existing.type === "note" : startAsNote);
   const [title, setTitle] = useState(
@@ -135,7 +135,14 @@ export function EntryEditor({
   const shownMonth = monthContaining(system, shownDay, language);
 
   return (
-    <Sheet title={translate(heading)} onDismiss={onDismiss} testId="entry-editor">
+    <Sheet
+      title={translate(heading)}
+      // A save on its way finishes first: its result is what the sheet closes with.
+      onDismiss={() => {
+        if (!saving) onDismiss();
+      }}
+      testId="entry-editor"
+    >
       <form
         className="q-editor-form"
         onSubmit={(event) => {

@@ -11,6 +11,7 @@ import {
   monthContaining,
 } from "./calendarModel";
 import { MonthGrid } from "./MonthGrid";
+import { StepButton } from "./ui/controls";
 import { Icon } from "./ui/icons";
 import { useTexts } from "./ui/texts";
 import { useAfterFirstFrame } from "./ui/useAfterFirstFrame";
@@ -41,28 +42,18 @@ export function MonthView(props: MonthViewProps): ReactElement {
           <h2 id="q-month-title" data-testid="month-title">
             {`${month.monthName} ${shapeDigits(month.year)}`}
           </h2>
-          <button
-            type="button"
-            className="q-icon-button"
-            aria-label={translate("Previous month")}
-            data-testid="month-previous"
+          <StepButton
+            direction="back"
+            label={translate("Previous month")}
+            testId="month-previous"
             onClick={() => onShowMonth(dayInPreviousMonth(system, shownDay))}
-          >
-            <span className="q-mirror">
-              <Icon name="chevronBack" />
-            </span>
-          </button>
-          <button
-            type="button"
-            className="q-icon-button"
-            aria-label={translate("Next month")}
-            data-testid="month-next"
+          />
+          <StepButton
+            direction="forward"
+            label={translate("Next month")}
+            testId="month-next"
             onClick={() => onShowMonth(dayInNextMonth(system, shownDay))}
-          >
-            <span className="q-mirror">
-              <Icon name="chevronForward" />
-            </span>
-          </button>
+          />
         </div>
         <MonthGrid
           system={system}

@@ -10,6 +10,7 @@ import {
   noFilter,
   type TimelineFilter,
 } from "./timelineFilter";
+import { StepButton } from "./ui/controls";
 import { Icon } from "./ui/icons";
 import { useTexts } from "./ui/texts";
 
@@ -39,29 +40,19 @@ export function TimelineView({
   return (
     <div className="q-panel q-card" data-testid="timeline">
       <div className="q-card-header">
-        <button
-          type="button"
-          className="q-icon-button"
-          aria-label={translate("Previous day")}
+        <StepButton
+          direction="back"
+          label={translate("Previous day")}
           onClick={() => onSelectDay(addDays(day, -1))}
-        >
-          <span className="q-mirror">
-            <Icon name="chevronBack" />
-          </span>
-        </button>
+        />
         <h2 style={{ textAlign: "center" }}>
           {shapeDigits(weekdayDayMonthText(system, day, language))}
         </h2>
-        <button
-          type="button"
-          className="q-icon-button"
-          aria-label={translate("Next day")}
+        <StepButton
+          direction="forward"
+          label={translate("Next day")}
           onClick={() => onSelectDay(addDays(day, 1))}
-        >
-          <span className="q-mirror">
-            <Icon name="chevronForward" />
-          </span>
-        </button>
+        />
       </div>
 
       <div className="q-filter-bar">

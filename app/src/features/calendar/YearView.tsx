@@ -11,7 +11,7 @@ import {
   sameDay,
   weekdayHeaders,
 } from "./calendarModel";
-import { Icon } from "./ui/icons";
+import { StepButton } from "./ui/controls";
 import { useTexts } from "./ui/texts";
 
 /** The months of the selected system's year with rest days and holidays; a tap opens a month. */
@@ -40,34 +40,24 @@ export function YearView({
   return (
     <div className="q-tab" data-testid="year-view">
       <header className="q-section-head">
-        <button
-          type="button"
-          className="q-icon-button"
-          aria-label={translate("Previous year")}
-          data-testid="year-previous"
+        <StepButton
+          direction="back"
+          label={translate("Previous year")}
+          testId="year-previous"
           onClick={() => firstMonth?.days[0] && setDayInYear(addDays(firstMonth.days[0], -1))}
-        >
-          <span className="q-mirror">
-            <Icon name="chevronBack" />
-          </span>
-        </button>
+        />
         <h1 className="q-title" data-testid="year-title">
           {shapeDigits(year)}
         </h1>
-        <button
-          type="button"
-          className="q-icon-button"
-          aria-label={translate("Next year")}
-          data-testid="year-next"
+        <StepButton
+          direction="forward"
+          label={translate("Next year")}
+          testId="year-next"
           onClick={() => {
             const last = lastMonth?.days.at(-1);
             if (last) setDayInYear(addDays(last, 1));
           }}
-        >
-          <span className="q-mirror">
-            <Icon name="chevronForward" />
-          </span>
-        </button>
+        />
       </header>
       <div className="q-year-grid">
         {months.map((month) => (

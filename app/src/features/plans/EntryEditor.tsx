@@ -10,7 +10,7 @@ import {
   monthContaining,
 } from "../calendar/calendarModel";
 import { MonthGrid } from "../calendar/MonthGrid";
-import { Segmented, Sheet, Switch } from "../calendar/ui/controls";
+import { Segmented, Sheet, StepButton, Switch } from "../calendar/ui/controls";
 import { Icon } from "../calendar/ui/icons";
 import { useTexts } from "../calendar/ui/texts";
 import { makePlan, type Plan, provisionalPlanId } from "./data/plan.ts";
@@ -218,26 +218,16 @@ export function EntryEditor({
           <div className="q-date-picker" data-testid="entry-date-picker">
             <div className="q-card-header">
               <h3>{`${shownMonth.monthName} ${shapeDigits(shownMonth.year)}`}</h3>
-              <button
-                type="button"
-                className="q-icon-button"
-                aria-label={translate("Previous month")}
+              <StepButton
+                direction="back"
+                label={translate("Previous month")}
                 onClick={() => setShownDay(dayInPreviousMonth(system, shownDay))}
-              >
-                <span className="q-mirror">
-                  <Icon name="chevronBack" />
-                </span>
-              </button>
-              <button
-                type="button"
-                className="q-icon-button"
-                aria-label={translate("Next month")}
+              />
+              <StepButton
+                direction="forward"
+                label={translate("Next month")}
                 onClick={() => setShownDay(dayInNextMonth(system, shownDay))}
-              >
-                <span className="q-mirror">
-                  <Icon name="chevronForward" />
-                </span>
-              </button>
+              />
             </div>
             <MonthGrid
               system={system}

@@ -1,4 +1,5 @@
 import { type ReactElement, type ReactNode, useEffect, useId, useRef } from "react";
+import { Icon } from "./icons";
 import "./ui.css";
 
 export function Switch({
@@ -26,6 +27,33 @@ export function Switch({
       onClick={() => onChange(!checked)}
     >
       <span className="q-switch-thumb" />
+    </button>
+  );
+}
+
+/** A previous or next arrow; it points the other way in right-to-left languages. */
+export function StepButton({
+  direction,
+  label,
+  onClick,
+  testId,
+}: {
+  direction: "back" | "forward";
+  label: string;
+  onClick: () => void;
+  testId?: string;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className="q-icon-button"
+      aria-label={label}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      <span className="q-mirror">
+        <Icon name={direction === "back" ? "chevronBack" : "chevronForward"} />
+      </span>
     </button>
   );
 }

@@ -1,32 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ServerProcess } from "../test/server-process.ts";
+import { describe, expect, it } from "vitest";
 import {
-  type Browser,
   completeProfile,
-  launchBrowser,
   newDevice,
   openApp,
   seriousAccessibilityViolations,
+  sharedBrowserAndServer,
   signInOnServer,
   signInWithDevProvider,
   skipIntroduction,
-  startAppServer,
 } from "./harness.ts";
 
-let browser: Browser;
-let server: ServerProcess;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const rig = sharedBrowserAndServer();
 
 describe("first start and signing in", () => {
   it("shows the splash and the introduction, skips to the app, signs a new user in and keeps the session", async () => {
-    const device = await newDevice(browser, server);
+    const device = await newDevice(rig.browser, rig.server);
     const page = await device.newPage();
     await page.goto("/");
     await page.getByTestId("splash").waitFor();
@@ -51,7 +39,7 @@ describe("first start and signing in", () => {
     await page.getByText("Signed in successfully").waitFor();
 
     // The server holds the number in international form.
-    const account = await signInOnServer(server, "leyla@example.com");
+    const account = await signInOnServer(rig.server, "leyla@example.com");
     expect(account.user).toMatchObject({
       firstName: "Leyla",
       phone: "+989123456789",

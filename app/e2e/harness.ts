@@ -9,6 +9,7 @@ import {
   chromium,
   type Page,
 } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { builtAppDir, type ServerProcess, startServer } from "../test/server-process.ts";
 import { ensureChromium } from "./chromium.ts";
 
@@ -20,6 +21,19 @@ export async function launchBrowser(): Promise<Browser> {
     headless: true,
     args: ["--no-sandbox", "--disable-dev-shm-usage"],
   });
+}
+
+/** One browser and one server for the journeys of a file, started before and stopped after them. */
+export function sharedBrowserAndServer(): { browser: Browser; server: ServerProcess } {
+  const rig = {} as { browser: Browser; server: ServerProcess };
+  beforeAll(async () => {
+    [rig.browser, rig.server] = await Promise.all([launchBrowser(), startAppServer()]);
+  });
+  afterAll(async () => {
+    await rig.browser?.close();
+    await rig.server?.stop();
+  });
+  return rig;
 }
 
 /** A server on a free port with a fresh data folder, serving the built app. */
@@ -134,6 +148,12 @@ export async function signInOnServer(
 
 /** Serious and critical accessibility findings on the page as it is now (rule id and targets). */
 export async function seriousAccessibilityViolations(page: Page): Promise<string[]> {
+  // Colours are judged once sheets and fades have finished.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")

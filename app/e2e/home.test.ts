@@ -1,55 +1,36 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { AxeBuilder } from "@axe-core/playwright";
 import { calendarById, daysOfMonth, holidaysFor, localToday } from "@quillo/calendar";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import fa from "../public/assets/locales/fa.json" with { type: "json" };
-import type { ServerProcess } from "../test/server-process.ts";
 import {
-  type Browser,
   type BrowserContext,
-  launchBrowser,
   newDevice,
   openApp,
   type Page,
+  seriousAccessibilityViolations,
+  sharedBrowserAndServer,
   signInNewUser,
   signInOnServer,
   signInWithDevProvider,
   skipIntroduction,
-  startAppServer,
 } from "./harness.ts";
 
 const artifacts = join(import.meta.dirname, "..", "test-results");
 
-let browser: Browser;
-let server: ServerProcess;
+const rig = sharedBrowserAndServer();
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+beforeAll(() => {
   mkdirSync(artifacts, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 /** No serious or critical accessibility violations on what the page shows now. */
 async function expectAccessible(page: Page): Promise<void> {
-  // Colours are judged once sheets have finished rising in.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-  );
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-  expect(grave).toEqual([]);
+  expect(await seriousAccessibilityViolations(page)).toEqual([]);
 }
 
 async function freshDevice(): Promise<{ device: BrowserContext; page: Page }> {
-  const device = await newDevice(browser, server);
+  const device = await newDevice(rig.browser, rig.server);
   const page = await device.newPage();
   await openApp(page);
   await skipIntroduction(page);
@@ -178,17 +159,17 @@ describe("the home screen", () => {
     await page.getByTestId("entry-editor").waitFor({ state: "detached" });
 
     // Another device renames it meanwhile, straight through the service.
-    const { accessToken } = await signInOnServer(server, "conflict@example.com");
+    const { accessToken } = await signInOnServer(rig.server, "conflict@example.com");
     const auth = { Authorization: `Bearer ${accessToken}`, "Content-Type": "application/json" };
     const listing = (await (
-      await fetch(`${server.apiUrl}/plans?limit=200&cursor=0`, { headers: auth })
+      await fetch(`${rig.server.apiUrl}/plans?limit=200&cursor=0`, { headers: auth })
     ).json()) as {
       items: Record<string, unknown>[];
     };
     const stored = listing.items.find((item) => item.title === "Team call");
     if (!stored) throw new Error("the entry is not on the server");
     const { id, version, clientKey, sample, ...fields } = stored;
-    const renamed = await fetch(`${server.apiUrl}/plans/${id}`, {
+    const renamed = await fetch(`${rig.server.apiUrl}/plans/${id}`, {
       method: "PUT",
       headers: auth,
       body: JSON.stringify({

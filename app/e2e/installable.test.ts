@@ -1,28 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ServerProcess } from "../test/server-process.ts";
-import {
-  type Browser,
-  launchBrowser,
-  newDevice,
-  openApp,
-  skipIntroduction,
-  startAppServer,
-} from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { newDevice, openApp, sharedBrowserAndServer, skipIntroduction } from "./harness.ts";
 
-let browser: Browser;
-let server: ServerProcess;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const rig = sharedBrowserAndServer();
 
 describe("language and installation", () => {
   it("turns right to left with Persian digits and its own font, and opens again with the server gone", async () => {
-    const device = await newDevice(browser, server);
+    const device = await newDevice(rig.browser, rig.server);
     const page = await device.newPage();
     await openApp(page);
     await skipIntroduction(page);
@@ -70,7 +53,7 @@ describe("language and installation", () => {
     expect(installabilityErrors.filter((error) => error.errorId !== "in-incognito")).toEqual([]);
     const { errors } = await cdp.send("Page.getAppManifest");
     expect(errors).toEqual([]);
-    await server.stop();
+    await rig.server.stop();
     await page.reload();
     await page.locator('[data-route="home"]').waitFor({ timeout: 20_000 });
     await expect(html.getAttribute("dir")).resolves.toBe("rtl");

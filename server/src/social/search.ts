@@ -34,17 +34,7 @@ export async function searchPeople(
      ORDER BY sort_name, u.id LIMIT ${SEARCH_PAGE + 1}`,
     [viewerId, needle, after?.[0] ?? null, after?.[1] ?? null],
   );
-  const page = rows.slice(0, SEARCH_PAGE);
-  const last = page.at(-1);
-  return {
-    items: await peopleByIds(
-      db,
-      viewerId,
-      page.map((row) => row.id),
-      avatarUrl,
-    ),
-    nextCursor: rows.length > SEARCH_PAGE && last ? encodeCursor([last.sort_name, last.id]) : null,
-  };
+  return pageOf(db, viewerId, rows, avatarUrl, (last) => [last.sort_name, last.id]);
 }
 
 /**
@@ -80,6 +70,17 @@ async function suggestPeople(
      ORDER BY r.rank, sort_name, u.id LIMIT ${SEARCH_PAGE + 1}`,
     [viewerId, after?.[0] ?? null, after?.[1] ?? null, after?.[2] ?? null],
   );
+  return pageOf(db, viewerId, rows, avatarUrl, (last) => [last.rank, last.sort_name, last.id]);
+}
+
+/** One page of people from rows fetched one past the page size; the extra row means more follow. */
+async function pageOf<Row extends { id: number }>(
+  db: Queryable,
+  viewerId: number,
+  rows: Row[],
+  avatarUrl: AvatarUrl,
+  cursorOf: (last: Row) => (string | number)[],
+): Promise<PeoplePage> {
   const page = rows.slice(0, SEARCH_PAGE);
   const last = page.at(-1);
   return {
@@ -89,7 +90,6 @@ async function suggestPeople(
       page.map((row) => row.id),
       avatarUrl,
     ),
-    nextCursor:
-      rows.length > SEARCH_PAGE && last ? encodeCursor([last.rank, last.sort_name, last.id]) : null,
+    nextCursor: rows.length > SEARCH_PAGE && last ? encodeCursor(cursorOf(last)) : null,
   };
 }

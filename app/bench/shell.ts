@@ -52,15 +52,16 @@ try {
       if (marks.preloadGone === undefined && document.querySelector("[data-route]")) {
         marks.preloadGone = performance.now();
       }
-      if (marks.homeShown === undefined && document.querySelector('[data-route="home"]')) {
+      // The home counts once it is uncovered: it may have been built beneath the splash.
+      if (marks.homeShown === undefined && document.querySelector('[data-route="home"]:not([inert])')) {
         marks.homeShown = performance.now();
       }
-      if (marks.homeShown !== undefined && marks.gridSeen === undefined && document.querySelector(".q-month-grid")) {
+      if (marks.homeShown !== undefined && marks.gridSeen === undefined && document.querySelector('[data-route="home"]:not([inert]) .q-month-grid')) {
         marks.gridSeen = performance.now();
         // Painted: the frame that shows it has been produced.
         requestAnimationFrame(() => setTimeout(() => { marks.gridPainted = performance.now(); }, 0));
       }
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["inert"] });
   `);
   const page = await device.newPage();
   const cdp = await device.newCDPSession(page);

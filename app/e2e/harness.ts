@@ -62,7 +62,8 @@ export async function newDevice(
 export async function openApp(page: Page, path = "/"): Promise<void> {
   await page.goto(path);
   await page
-    .locator('[data-route="onboarding"], [data-route="home"]')
+    // The home is built beneath the splash; it counts once it is uncovered.
+    .locator('[data-route="onboarding"], [data-route="home"]:not([inert])')
     .first()
     .waitFor({ timeout: 20_000 });
   // …and for the cross-fade to finish, so that what is checked is what the user sees.

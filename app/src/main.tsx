@@ -33,7 +33,10 @@ async function start(): Promise<void> {
       serverClientId,
       baseUrl: apiBase,
     }),
+    { restoreAtStart: false },
   );
+  // Launch actions wait for this: "entry:42" can only be found once the session is back.
+  const sessionRestored = auth.restore();
   const launchAction = await host
     .channel("quillo/notifications")
     .invoke("takeLaunchAction")
@@ -48,6 +51,7 @@ async function start(): Promise<void> {
         services={{ settings, auth, host, preferences, launchAction }}
         splashDurationMs={splashDurationMs}
         assets={startupAssets()}
+        sessionRestored={sessionRestored}
       />
     </StrictMode>,
   );

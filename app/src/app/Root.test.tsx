@@ -7,9 +7,9 @@ import { Root } from "./Root.tsx";
 
 const shellFails = { now: false };
 vi.mock("./home/HomeShell.tsx", () => ({
-  HomeShell: () => {
+  HomeShell: (props: { revealed?: boolean }) => {
     if (shellFails.now) throw new Error("broken screen");
-    return <div data-testid="home-shell" />;
+    return <div data-testid="home-shell" data-revealed={String(props.revealed)} />;
   },
 }));
 
@@ -87,6 +87,43 @@ describe("root display", () => {
     expect(app.services.settings.state.onboarded).toBe(true);
     app.unmount();
   });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])(
+    "builds the home beneath the splash and uncovers it (reduced motion %s)",
+    async (reduce, leavingAtEnd) => {
+      const app = mount({ onboarded: true, reduce });
+      app.finishAssets();
+      await flush();
+      const layer = () => app.container.querySelector('[data-route="home"]');
+      const shell = byTestId(app.container, "home-shell");
+      expect(app.routes()).toEqual(["splash", "home"]);
+      expect([layer()?.hasAttribute("inert"), layer()?.getAttribute("aria-hidden")]).toEqual([
+        true,
+        "true",
+      ]);
+      expect(shell?.dataset.revealed).toBe("false");
+
+      act(() => vi.advanceTimersByTime(2200));
+      // The same shell, now shown; the splash (if anything) fades out above it.
+      expect(byTestId(app.container, "home-shell")).toBe(shell);
+      expect(shell?.dataset.revealed).toBe("true");
+      expect([layer()?.hasAttribute("inert"), layer()?.hasAttribute("aria-hidden")]).toEqual([
+        false,
+        false,
+      ]);
+      expect(app.routes()).toEqual(["home"]);
+      expect(app.container.querySelectorAll(".q-route-leaving.q-route-over")).toHaveLength(
+        leavingAtEnd,
+      );
+      expect(app.container.querySelector(".q-route-entering")).toBeNull();
+      act(() => vi.advanceTimersByTime(600));
+      expect(app.leaving()).toBe(0);
+      app.unmount();
+    },
+  );
 
   it("shows a way back instead of a blank page when a screen fails to draw", async () => {
     const quiet = vi.spyOn(console, "error").mockImplementation(() => {});

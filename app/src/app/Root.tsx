@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
@@ -35,24 +36,43 @@ export type RootRoute = "splash" | "onboarding" | "home";
 /**
  * The application root: the accent preload page until the start-up assets are in, the splash
  * for its fixed time, then the introduction until onboarded, else the home shell.
+ *
+ * When the home shell will follow the splash, it is built beneath the splash while that
+ * shows, so the end of the splash only uncovers a screen that is already drawn.
  */
 export function Root(props: {
   services: AppServices;
   splashDurationMs: number;
   assets: Promise<void>;
+  /** Settles when the session stored on the device has been restored (or found missing). */
+  sessionRestored?: Promise<unknown>;
 }) {
-  const { services, splashDurationMs, assets } = props;
+  const { services, splashDurationMs, assets, sessionRestored } = props;
   const settings = useSyncExternalStore(services.settings.subscribe, services.settings.getSnapshot);
   const [assetsReady, setAssetsReady] = useState(false);
   const [splashDone, setSplashDone] = useState(false);
+  const [homeCodeReady, setHomeCodeReady] = useState(loadedHomeShell !== null);
   const reducedMotion = useReducedMotion();
   const localizer = localizerFor(settings.language);
-  const HomeShell = loadedHomeShell ?? LazyHomeShell;
+  // The component is chosen once: switching from the lazy one to the loaded one would
+  // rebuild a shell that is already on screen.
+  const homeShellType = useRef<HomeShellComponent | typeof LazyHomeShell | null>(null);
+  // The launch action the app was opened with is followed by the first home screen only.
+  const pendingLaunchAction = useRef(services.launchAction);
+  const takeLaunchAction = useCallback(() => {
+    const action = pendingLaunchAction.current;
+    pendingLaunchAction.current = null;
+    return action;
+  }, []);
 
   useEffect(() => {
     let live = true;
     // The home shell's code is fetched while the splash shows.
-    void loadHomeShell().catch(() => undefined);
+    void loadHomeShell()
+      .then(() => {
+        if (live) setHomeCodeReady(true);
+      })
+      .catch(() => undefined);
     // The app starts even if an asset job failed; the jobs fall back to English themselves.
     assets
       .catch(() => undefined)
@@ -84,12 +104,36 @@ export function Root(props: {
   if (!assetsReady) return <div className="q-preload" data-testid="preload" />;
 
   const route: RootRoute = !splashDone ? "splash" : settings.onboarded ? "home" : "onboarding";
+  // Only when no introduction is due: that one is shown first and the home must not run yet.
+  const homeBeneath = route === "splash" && settings.onboarded && homeCodeReady;
+  if (route === "home" || homeBeneath) homeShellType.current ??= loadedHomeShell ?? LazyHomeShell;
+  const HomeShell = homeShellType.current ?? LazyHomeShell;
+  const home = (
+    <Suspense fallback={null}>
+      <HomeShell
+        settings={services.settings}
+        auth={services.auth}
+        preferences={services.preferences}
+        AccountSheet={AccountSheet}
+        openLocationSettings={openLocationSettings}
+        hostChannels={services.host}
+        takeLaunchAction={takeLaunchAction}
+        revealed={route === "home"}
+        {...(sessionRestored ? { sessionRestored } : {})}
+      />
+    </Suspense>
+  );
   return (
     <AppServicesProvider services={services}>
       <TextsContext.Provider value={localizer}>
         <div className={settings.glass ? "q-app q-look-glass" : "q-app q-look-solid"}>
           <RootErrorBoundary localizer={localizer}>
-            <CrossFade routeKey={route} durationMs={600} instant={reducedMotion}>
+            <CrossFade
+              routeKey={route}
+              durationMs={600}
+              instant={reducedMotion}
+              beneath={homeBeneath ? { key: "home", node: home } : null}
+            >
               {route === "splash" ? (
                 <Splash
                   durationMs={splashDurationMs}
@@ -99,16 +143,7 @@ export function Root(props: {
               ) : route === "onboarding" ? (
                 <IntroductionScreen />
               ) : (
-                <Suspense fallback={null}>
-                  <HomeShell
-                    settings={services.settings}
-                    auth={services.auth}
-                    preferences={services.preferences}
-                    AccountSheet={AccountSheet}
-                    openLocationSettings={openLocationSettings}
-                    initialLaunchAction={services.launchAction}
-                  />
-                </Suspense>
+                home
               )}
             </CrossFade>
           </RootErrorBoundary>

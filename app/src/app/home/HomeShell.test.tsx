@@ -4,14 +4,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthController } from "../../features/account/data/authController.ts";
 import type { AuthRepository } from "../../features/account/data/authRepository.ts";
 import type { Session } from "../../features/account/data/session.ts";
-import { byText, click, type Rendered, render } from "../../features/calendar/ui/testing";
+import {
+  byText,
+  click,
+  type Rendered,
+  render,
+  testTexts,
+} from "../../features/calendar/ui/testing";
+import { TextsContext } from "../../features/calendar/ui/texts";
 import { makePlan, type Plan } from "../../features/plans/data/plan.ts";
 import { MemoryPlanPreferences } from "../../features/plans/data/planPreferences.fake.ts";
 import { PlanStore } from "../../features/plans/data/planStore.ts";
 import { PlansController, type PlansSource } from "../../features/plans/data/plansController.ts";
+import { FakeHost } from "../../platform/host/host.fake.ts";
 import { MemoryPreferenceStore } from "../../platform/preferences/preferenceStore.fake.ts";
 import { AppSettings } from "../appSettings.ts";
-import { HomeShell } from "./HomeShell";
+import { HomeShell, type HomeShellProps } from "./HomeShell";
 
 const session: Session = {
   accessToken: "token",
@@ -88,10 +96,16 @@ function AccountSheet({ onClose }: { onClose: () => void }) {
 
 let view: Rendered | undefined;
 let source: MemorySource;
+let auth: AuthController;
 let signedIn: Session | null;
 
-function start() {
-  source = new MemorySource();
+type StartOptions = Pick<
+  HomeShellProps,
+  "hostChannels" | "takeLaunchAction" | "sessionRestored" | "revealed"
+> & { restoreAtStart?: boolean };
+
+function start(options: StartOptions = {}) {
+  const { restoreAtStart, ...shellOptions } = options;
   const settings = AppSettings.load(new MemoryPreferenceStore(), async () => ({
     status: "unavailable",
   }));
@@ -99,26 +113,37 @@ function start() {
     restore: async () => signedIn,
     logout: async () => null,
   } as unknown as AuthRepository;
-  const auth = new AuthController(repository);
-  view = render(
+  auth = new AuthController(repository, { restoreAtStart: restoreAtStart ?? true });
+  const plans = new PlansController({
+    repository: source,
+    store: new PlanStore(new MemoryPlanPreferences()),
+  });
+  const shell = (props: Partial<HomeShellProps>) => (
     <HomeShell
       settings={settings}
       auth={auth}
       preferences={new MemoryPlanPreferences()}
-      createPlansController={() =>
-        new PlansController({
-          repository: source,
-          store: new PlanStore(new MemoryPlanPreferences()),
-        })
-      }
+      createPlansController={() => plans}
       AccountSheet={AccountSheet}
-    />,
+      {...shellOptions}
+      {...props}
+    />
   );
-  return view.container;
+  view = render(shell({}));
+  const rendered = view;
+  return {
+    container: view.container,
+    /** Renders the same shell again with some props changed. */
+    update: (props: Partial<HomeShellProps>) =>
+      act(() =>
+        rendered.root.render(<TextsContext value={testTexts()}>{shell(props)}</TextsContext>),
+      ),
+  };
 }
 
 beforeEach(() => {
   signedIn = session;
+  source = new MemorySource();
 });
 afterEach(() => {
   view?.unmount();
@@ -127,7 +152,7 @@ afterEach(() => {
 
 describe("HomeShell", () => {
   it("switches tabs, keeping each visited body", async () => {
-    const shell = start();
+    const shell = start().container;
     await settle();
     const calendarTab = shell.querySelector('[data-testid="nav-Calendar"]');
     expect(calendarTab?.getAttribute("aria-current")).toBe("page");
@@ -140,7 +165,7 @@ describe("HomeShell", () => {
   });
 
   it("adds a note from the add button on the notes tab and says so", async () => {
-    const shell = start();
+    const shell = start().container;
     await settle();
     click(shell.querySelector('[data-testid="nav-Notes"]'));
     await waitFor(() => shell.querySelector('[data-testid="notes-empty-state"]'));
@@ -167,7 +192,7 @@ describe("HomeShell", () => {
 
   it("asks a signed-out user to sign in first and opens no editor when that is dismissed", async () => {
     signedIn = null;
-    const shell = start();
+    const shell = start().container;
     await settle();
     click(shell.querySelector('[data-testid="add-entry"]'));
     const close = await waitFor(() => byText(shell, "close account", "button"));
@@ -178,7 +203,7 @@ describe("HomeShell", () => {
   });
 
   it("opens an entry's details from the day's schedule and deletes it after confirmation", async () => {
-    const shell = start();
+    const shell = start().container;
     const today = new Date();
     source.stored = [
       makePlan({
@@ -205,5 +230,78 @@ describe("HomeShell", () => {
     expect(source.stored).toHaveLength(0);
     expect(shell.querySelector('[data-testid="entry-details"]')).toBeNull();
     expect(shell.querySelector('[data-testid="entry-row-5"]')).toBeNull();
+  });
+});
+
+describe("HomeShell launch actions", () => {
+  const todayEvent = (id: number, type: "event" | "note" = "event") => {
+    const today = new Date();
+    return makePlan({
+      id,
+      version: 1,
+      type,
+      title: `Entry ${id}`,
+      date: { year: today.getFullYear(), month: today.getMonth() + 1, day: today.getDate() },
+    });
+  };
+  const currentTab = (shell: HTMLElement) =>
+    shell.querySelector('[aria-current="page"]')?.getAttribute("data-testid");
+
+  it("follows the action the app was opened with only after the session is restored", async () => {
+    source.stored = [todayEvent(5, "note")];
+    let finishRestore: () => void = () => {};
+    const sessionRestored = new Promise<void>((resolve) => {
+      finishRestore = resolve;
+    });
+    let pending: string | null = "entry:5";
+    const { container: shell } = start({
+      restoreAtStart: false,
+      sessionRestored,
+      takeLaunchAction: () => {
+        const action = pending;
+        pending = null;
+        return action;
+      },
+    });
+    await settle();
+    // Nobody is signed in yet, so the entry could not be found: nothing has been followed.
+    expect(document.querySelector('[data-testid="entry-details"]')).toBeNull();
+    expect(pending).toBe("entry:5");
+
+    await act(() => auth.restore());
+    finishRestore();
+    await waitFor(() => document.querySelector('[data-testid="entry-details"]'));
+    expect(currentTab(shell)).toBe("nav-Notes");
+    expect(pending).toBeNull();
+  });
+
+  it("follows actions the host opens while running, none before the shell is shown", async () => {
+    source.stored = [todayEvent(8)];
+    const host = new FakeHost();
+    const { container: shell, update } = start({ hostChannels: host, revealed: false });
+    await settle();
+    act(() => host.channel("quillo/home_widgets").deliver("open", "notes"));
+    await settle();
+    expect(currentTab(shell)).toBe("nav-Calendar");
+    update({ revealed: true });
+    await waitFor(() => currentTab(shell) === "nav-Notes");
+  });
+
+  it.each([
+    // The feed opens over whatever tab is shown; every other action picks its tab.
+    ["quillo/notifications", "notifications", "notifications-feed", "nav-Year"],
+    ["quillo/notifications", "entry:8", "entry-details", "nav-Calendar"],
+    ["quillo/home_widgets", "add-note", "entry-editor", "nav-Notes"],
+    ["quillo/home_widgets", "entry:99", null, "nav-Calendar"],
+  ] as const)("on %s, open %s: sheet %s, tab %s", async (channel, action, sheet, tab) => {
+    source.stored = [todayEvent(8)];
+    const host = new FakeHost();
+    const { container: shell } = start({ hostChannels: host });
+    await settle();
+    click(shell.querySelector('[data-testid="nav-Year"]'));
+    act(() => host.channel(channel).deliver("open", action));
+    if (sheet) await waitFor(() => document.querySelector(`[data-testid="${sheet}"]`));
+    else await settle();
+    expect(currentTab(shell)).toBe(tab);
   });
 });

@@ -28,6 +28,7 @@ import {
 } from "../../features/plans/data/planFlows.ts";
 import type { PlanPreferences } from "../../features/plans/data/planPreferences.ts";
 import type { PlansController } from "../../features/plans/data/plansController.ts";
+import type { Host, IncomingCallHandler } from "../../platform/host/hostChannel.ts";
 import type { AppSettings } from "../appSettings.ts";
 import { localizerFor } from "../localizer.ts";
 import { ForegroundCycle, followPageVisibility } from "./foreground";
@@ -64,8 +65,17 @@ export interface HomeShellProps {
   AccountSheet: ComponentType<{ onClose: () => void }>;
   /** Opens the device's location or permission settings (automatic calendar card). */
   openLocationSettings?: () => void;
-  /** A launch action handed over at start ("add-event", "notes", "entry:42", …). */
-  initialLaunchAction?: string | null;
+  /** The host whose "open" calls (a notification or widget tapped while running) are followed. */
+  hostChannels?: Host;
+  /** Takes the launch action the app was opened with ("add-event", "entry:42", …), once. */
+  takeLaunchAction?: () => string | null;
+  /** Settles when the stored session has been restored; launch actions wait for it. */
+  sessionRestored?: Promise<unknown>;
+  /**
+   * False while the shell is built beneath the splash: nothing is announced or opened until
+   * it is shown.
+   */
+  revealed?: boolean;
 }
 
 type OpenSheet =
@@ -78,7 +88,8 @@ type OpenSheet =
 const tabOfHome: Record<HomeTab, number> = { calendar: 0, notes: 2 };
 
 export function HomeShell(props: HomeShellProps): ReactElement {
-  const { settings, auth, AccountSheet } = props;
+  const { settings, auth, AccountSheet, hostChannels, takeLaunchAction, sessionRestored } = props;
+  const revealed = props.revealed ?? true;
   const settingsState = useSyncExternalStore(settings.subscribe, settings.getSnapshot);
   const authState = useSyncExternalStore(auth.subscribe, auth.getSnapshot);
   const [plans] = useState(
@@ -113,10 +124,14 @@ export function HomeShell(props: HomeShellProps): ReactElement {
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
   const chrome = useAfterFirstFrame();
-  // A new complete sign-in, from the account sheet or a restore, is announced once.
+  // A new complete sign-in, from the account sheet or a restore, is announced once, when
+  // the shell can be seen.
   useEffect(
-    () => auth.onSignedIn(() => setMessage({ text: "Signed in successfully", id: Date.now() })),
-    [auth],
+    () =>
+      revealed
+        ? auth.onSignedIn(() => setMessage({ text: "Signed in successfully", id: Date.now() }))
+        : undefined,
+    [auth, revealed],
   );
 
   // Each tab body keeps its own scroll position; the page itself is what scrolls.
@@ -127,9 +142,10 @@ export function HomeShell(props: HomeShellProps): ReactElement {
     setTabIndex(index);
     setVisited((seen) => (seen.has(index) ? seen : new Set([...seen, index])));
   };
+  // Also when uncovered: the page may have been scrolled under the splash.
   useLayoutEffect(() => {
-    window.scrollTo?.(0, scrollPositions.current.get(tabIndex) ?? 0);
-  }, [tabIndex]);
+    if (revealed) window.scrollTo?.(0, scrollPositions.current.get(tabIndex) ?? 0);
+  }, [tabIndex, revealed]);
   const selectDay = (day: CivilDay) => {
     setSelectedDay(day);
     setShownDay(day);
@@ -138,13 +154,13 @@ export function HomeShell(props: HomeShellProps): ReactElement {
   // The flows read the shell through this host; a ref keeps them on the latest state.
   const latest = useRef({ authState, selectTab, selectDay });
   latest.current = { authState, selectTab, selectDay };
-  const homeShown = useRef(true);
+  const homeShown = useRef(revealed);
   useEffect(() => {
-    homeShown.current = true;
+    homeShown.current = revealed;
     return () => {
       homeShown.current = false;
     };
-  }, []);
+  }, [revealed]);
 
   const host = useMemo<PlanFlowHost>(
     () => ({
@@ -201,10 +217,44 @@ export function HomeShell(props: HomeShellProps): ReactElement {
     return followPageVisibility(cycle);
   }, [plans, settings]);
 
-  const launchAction = props.initialLaunchAction ?? null;
+  // Launch actions are followed once the stored session is back and its first load is in,
+  // so "entry:42" finds its entry; those arriving before the shell is shown wait for it.
   useEffect(() => {
-    if (launchAction) void handleLaunchAction(plans, host, launchAction);
-  }, [plans, host, launchAction]);
+    if (!revealed) return;
+    let live = true;
+    // Dropped by handleLaunchAction itself when the home screen is gone by then.
+    const follow = async (action: string | null) => {
+      if (!action) return;
+      await sessionRestored?.catch(() => undefined);
+      await plans.bindUser(auth.state.session?.user.id ?? null);
+      await handleLaunchAction(plans, host, action);
+    };
+    const opened =
+      (channel: "notifications" | "widgets"): IncomingCallHandler =>
+      (method, argument) => {
+        if (method !== "open" || typeof argument !== "string") return;
+        if (channel === "notifications" && argument === "notifications") {
+          setSheet({ kind: "notifications" });
+          return;
+        }
+        void follow(argument);
+      };
+    const notifications = hostChannels?.channel("quillo/notifications");
+    const widgets = hostChannels?.channel("quillo/home_widgets");
+    void Promise.resolve(sessionRestored)
+      .catch(() => undefined)
+      .then(() => {
+        // Taken only by a shell that is still up: a remount does not take it a second time.
+        if (live) void follow(takeLaunchAction?.() ?? null);
+      });
+    notifications?.setIncomingHandler(opened("notifications"));
+    widgets?.setIncomingHandler(opened("widgets"));
+    return () => {
+      live = false;
+      notifications?.setIncomingHandler(null);
+      widgets?.setIncomingHandler(null);
+    };
+  }, [revealed, plans, host, auth, hostChannels, takeLaunchAction, sessionRestored]);
 
   const startEditor = (isNote: boolean, plan: Plan | null = null) =>
     void openEntryEditor(plans, host, { plan, isNote });

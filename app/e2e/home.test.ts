@@ -231,4 +231,43 @@ describe("the home screen", () => {
     await other.device.close();
     await device.close();
   });
+
+  it("follows launch actions: at start once the session is back, and while running", async () => {
+    const { device, page } = await freshDevice();
+    await page.getByTestId("schedule-add").click();
+    await signInNewUser(page, {
+      email: "launch@example.com",
+      name: "Lale Launch",
+      firstName: "Lale",
+      lastName: "Launch",
+      country: "TR",
+      phone: "0535 222 33 44",
+    });
+    await page.getByTestId("entry-title").fill("Dentist");
+    await page.getByTestId("entry-save").click();
+    await page.getByTestId("entry-editor").waitFor({ state: "detached" });
+    const { accessToken } = await signInOnServer(rig.server, "launch@example.com");
+    const listing = (await (
+      await fetch(`${rig.server.apiUrl}/plans?limit=200&cursor=0`, {
+        headers: { Authorization: `Bearer ${accessToken}` },
+      })
+    ).json()) as { items: Array<{ id: number; title: string }> };
+    const id = listing.items.find((item) => item.title === "Dentist")?.id;
+    if (id === undefined) throw new Error("the entry is not on the server");
+
+    // Opened from a notification or widget: the entry is found after the stored session is back.
+    await openApp(page, `/?action=entry:${id}`);
+    await expect(page.getByTestId("entry-details").textContent()).resolves.toContain("Dentist");
+    await page.keyboard.press("Escape");
+    await page.getByTestId("entry-details").waitFor({ state: "detached" });
+
+    // A notification tapped while the app runs arrives from the service worker.
+    await page.evaluate(() =>
+      navigator.serviceWorker.dispatchEvent(
+        new MessageEvent("message", { data: { type: "quillo:open", action: "notes" } }),
+      ),
+    );
+    await page.getByTestId("notes-empty-state").waitFor();
+    await device.close();
+  });
 });

@@ -50,7 +50,7 @@ function boundController(): PlansController {
   const controller = new PlansController({
     repository: offline,
     store: {
-      loadCache: () => ({ entries: [...entries], readable: true }),
+      loadCache: () => ({ entries: [...cachedEntries], readable: true }),
       writeCache: async () => {},
     },
   });

@@ -1,6 +1,7 @@
 import type { DetectionAnswer } from "../platform/host/countryLocation.ts";
 import type { PreferenceStore } from "../platform/preferences/preferenceStore.ts";
 import { isLanguageCode, type LanguageCode } from "./languages.ts";
+import { Listeners } from "./listeners.ts";
 
 export const calendarIds = [
   "gregorian",
@@ -79,8 +80,6 @@ export type AppSettingsState = Readonly<{
 /** Asks the host which country the device is in; never rejects. */
 export type CountryDetector = (ask: boolean, retry: boolean) => Promise<DetectionAnswer>;
 
-type Listener = () => void;
-
 /**
  * The root application state. Every change replaces the state value and notifies; writes to
  * the preference store start at once and, except in detection, are not awaited.
@@ -89,7 +88,7 @@ export class AppSettings {
   #state: AppSettingsState;
   readonly #store: PreferenceStore;
   readonly #detect: CountryDetector;
-  readonly #listeners = new Set<Listener>();
+  readonly #listeners = new Listeners();
 
   constructor(state: AppSettingsState, store: PreferenceStore, detect: CountryDetector) {
     this.#state = state;
@@ -118,10 +117,7 @@ export class AppSettings {
     );
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  subscribe = this.#listeners.subscribe;
 
   getSnapshot = (): AppSettingsState => this.#state;
 
@@ -134,7 +130,7 @@ export class AppSettings {
     this.#update({ language: code, calendarId: calendarOfLanguage[code] });
     this.#write(preferenceKeys.language, code);
     this.#write(preferenceKeys.calendar, this.#state.calendarId);
-    this.#notify();
+    this.#listeners.notify();
   }
 
   setCalendarSystem(id: CalendarId): void {
@@ -146,13 +142,13 @@ export class AppSettings {
       this.#write(preferenceKeys.language, language);
     }
     this.#write(preferenceKeys.calendar, id);
-    this.#notify();
+    this.#listeners.notify();
   }
 
   setGlass(glass: boolean): void {
     this.#update({ glass });
     this.#write(preferenceKeys.glass, glass);
-    this.#notify();
+    this.#listeners.notify();
   }
 
   markOnboarded(): void {
@@ -169,7 +165,7 @@ export class AppSettings {
       selectionGeneration: this.#state.selectionGeneration + 1,
     });
     this.#write(preferenceKeys.automaticCalendar, on);
-    this.#notify();
+    this.#listeners.notify();
     if (on) await this.detectCountry(true, true);
   }
 
@@ -177,7 +173,7 @@ export class AppSettings {
     if (!this.#state.automaticCalendar || this.#state.detecting) return;
     const generation = this.#state.selectionGeneration;
     this.#update({ detecting: true, detectionStatus: "detecting" });
-    this.#notify();
+    this.#listeners.notify();
 
     let answer: DetectionAnswer;
     try {
@@ -194,17 +190,17 @@ export class AppSettings {
       this.#update({ detectionStatus: status, detectedCountry: country, calendarId, language });
       await this.#write(preferenceKeys.calendar, calendarId);
       await this.#write(preferenceKeys.language, language);
-      this.#notify();
+      this.#listeners.notify();
       return;
     }
-    this.#notify();
+    this.#listeners.notify();
     if (this.#state.automaticCalendar) await this.detectCountry(false, false);
   }
 
   #setOnboarded(onboarded: boolean): void {
     this.#update({ onboarded });
     this.#write(preferenceKeys.onboarded, onboarded);
-    this.#notify();
+    this.#listeners.notify();
   }
 
   #disableAutomaticCalendar(): void {
@@ -226,10 +222,6 @@ export class AppSettings {
         ? this.#store.setString(key, value)
         : this.#store.setBool(key, value);
     return writing.catch(() => undefined);
-  }
-
-  #notify(): void {
-    for (const listener of [...this.#listeners]) listener();
   }
 }
 

@@ -1,3 +1,4 @@
+import { Listeners } from "../../../app/listeners.ts";
 import { ApiError } from "../../../platform/api/apiError.ts";
 import type { AuthRepository, ProfileCompletion, ProfileEdit } from "./authRepository.ts";
 import { hasCompleteProfile, type Session } from "./session.ts";
@@ -20,7 +21,7 @@ type Listener = () => void;
 export class AuthController {
   #state: AuthState = signedOutState;
   readonly #repository: AuthRepository;
-  readonly #listeners = new Set<Listener>();
+  readonly #listeners = new Listeners();
   readonly #signedInListeners = new Set<Listener>();
   #queue: Promise<void> = Promise.resolve();
   #disposed = false;
@@ -31,10 +32,7 @@ export class AuthController {
     if (options.restoreAtStart ?? true) void this.restore();
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  subscribe = this.#listeners.subscribe;
 
   getSnapshot = (): AuthState => this.#state;
 
@@ -129,7 +127,7 @@ export class AuthController {
     if (this.#disposed) return;
     const previous = this.#state;
     this.#state = Object.freeze({ ...next });
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
     if (!hasCompleteProfile(next.session)) this.#unannounced = false;
     if (hasCompleteProfile(next.session) && !hasCompleteProfile(previous.session)) {
       if (this.#signedInListeners.size === 0) this.#unannounced = true;

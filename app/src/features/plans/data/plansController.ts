@@ -1,3 +1,4 @@
+import { Listeners } from "../../../app/listeners.ts";
 import { ApiError } from "../../../platform/api/index.ts";
 import { dayNumber, type Plan, type PlanDay, withDone } from "./plan.ts";
 import type { PlanStore } from "./planStore.ts";
@@ -48,8 +49,6 @@ export interface PlansControllerOptions {
   readonly translate?: (text: string) => string;
 }
 
-type Listener = () => void;
-
 function byTime(a: Plan, b: Plan): number {
   // Character codes, not the locale's collation: "08:30" sorts before "09:00" everywhere.
   return a.time < b.time ? -1 : a.time > b.time ? 1 : 0;
@@ -72,7 +71,7 @@ export class PlansController {
   // False while the cache holds text that did not read: it is kept until a load replaces it.
   #cacheWritable = true;
   #dayIndex: { entries: readonly Plan[]; byDay: Map<number, readonly Plan[]> } | null = null;
-  readonly #listeners = new Set<Listener>();
+  readonly #listeners = new Listeners();
   readonly #repository: PlansSource;
   readonly #store: Pick<PlanStore, "loadCache" | "writeCache">;
   readonly #translate: (text: string) => string;
@@ -83,10 +82,7 @@ export class PlansController {
     this.#translate = options.translate ?? ((text) => text);
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  subscribe = this.#listeners.subscribe;
 
   getSnapshot = (): PlansState => this.#state;
 
@@ -302,6 +298,6 @@ export class PlansController {
   #set(patch: Partial<PlansState>): void {
     if (this.#closed) return;
     this.#state = { ...this.#state, ...patch };
-    for (const listener of this.#listeners) listener();
+    this.#listeners.notify();
   }
 }

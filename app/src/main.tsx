@@ -1,11 +1,15 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { AppSettings, setPushAvailable, splashDurationMs } from "./app/appSettings.ts";
 import { Root } from "./app/Root.tsx";
 import { startupAssets } from "./app/startupAssets.ts";
 import { AuthController } from "./features/account/data/authController.ts";
 import { AuthRepository } from "./features/account/data/authRepository.ts";
 import { SessionStore } from "./features/account/data/sessionStore.ts";
+import {
+  AppSettings,
+  setPushAvailable,
+  splashDurationMs,
+} from "./features/settings/data/appSettings.ts";
 import { defaultApiBaseUrl } from "./platform/api/baseUrl.ts";
 import { DevSignIn, googleServerClientId, WebGoogleSignIn } from "./platform/googleSignIn/index.ts";
 import { detectCountryOnHost } from "./platform/host/countryLocation.ts";

@@ -2,18 +2,18 @@
 // secrets, a fake host and a backend answering from a table.
 import { act, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
-import { type AppServices, AppServicesProvider } from "../src/app/appContext.tsx";
-import { AppSettings } from "../src/app/appSettings.ts";
-import { setTranslationTable } from "../src/app/localizer.ts";
 import { AuthController } from "../src/features/account/data/authController.ts";
 import { AuthRepository } from "../src/features/account/data/authRepository.ts";
 import { SessionStore } from "../src/features/account/data/sessionStore.ts";
+import { AppSettings } from "../src/features/settings/data/appSettings.ts";
+import { setTranslationTable } from "../src/features/settings/data/localizer.ts";
 import type { FetchFunction } from "../src/platform/api/apiClient.ts";
 import type { GoogleSignIn } from "../src/platform/googleSignIn/googleSignIn.ts";
 import { detectCountryOnHost } from "../src/platform/host/countryLocation.ts";
 import { FakeHost } from "../src/platform/host/host.fake.ts";
 import { MemoryPreferenceStore } from "../src/platform/preferences/preferenceStore.fake.ts";
 import { MemorySecretStore } from "../src/platform/secrets/secretStore.fake.ts";
+import { type AppServices, AppServicesProvider } from "../src/ui/appContext.tsx";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

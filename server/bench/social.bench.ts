@@ -11,11 +11,11 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
-import { buildApp } from "../src/app.js";
-import { hashToken, newAccessToken } from "../src/auth/tokens.js";
-import { type Db, migrate, openPglite, openPostgres, quoteIdent } from "../src/db/index.js";
-import { testSettings } from "../src/settings.js";
-import { phoneHash } from "../src/social/phone.js";
+import { buildApp } from "../src/app.ts";
+import { hashToken, newAccessToken } from "../src/auth/tokens.ts";
+import { type Db, migrate, openPglite, openPostgres, quoteIdent } from "../src/db/index.ts";
+import { testSettings } from "../src/settings.ts";
+import { phoneHash } from "../src/social/phone.ts";
 
 const ACCOUNTS = 10_000;
 const SECONDS = Number(process.env.QUILLO_BENCH_SECONDS ?? 5);

@@ -5,21 +5,21 @@ import rateLimit, { type FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import type { JWTVerifyGetKey } from "jose";
-import { devProvider, loadDevKey } from "./auth/devIdentity.js";
-import { devIdentityRoutes } from "./auth/devRoutes.js";
-import { googleProvider } from "./auth/google.js";
-import type { IdentityProvider } from "./auth/identity.js";
-import { authRoutes } from "./auth/routes.js";
-import type { Db } from "./db/index.js";
-import { AppError } from "./errors.js";
-import { mediaRoutes } from "./media/routes.js";
-import { plansRoutes } from "./plans/routes.js";
-import { registerPushDelivery } from "./push/delivery.js";
-import { pushRoutes } from "./push/routes.js";
-import { type PushKeys, resolvePushKeys } from "./push/vapid.js";
-import { SharedRateLimitStore } from "./rateLimitStore.js";
-import { isLoopbackHost, type Settings } from "./settings.js";
-import { socialRoutes } from "./social/routes.js";
+import { devProvider, loadDevKey } from "./auth/devIdentity.ts";
+import { devIdentityRoutes } from "./auth/devRoutes.ts";
+import { googleProvider } from "./auth/google.ts";
+import type { IdentityProvider } from "./auth/identity.ts";
+import { authRoutes } from "./auth/routes.ts";
+import type { Db } from "./db/index.ts";
+import { AppError } from "./errors.ts";
+import { mediaRoutes } from "./media/routes.ts";
+import { plansRoutes } from "./plans/routes.ts";
+import { registerPushDelivery } from "./push/delivery.ts";
+import { pushRoutes } from "./push/routes.ts";
+import { type PushKeys, resolvePushKeys } from "./push/vapid.ts";
+import { SharedRateLimitStore } from "./rateLimitStore.ts";
+import { isLoopbackHost, type Settings } from "./settings.ts";
+import { socialRoutes } from "./social/routes.ts";
 
 declare module "fastify" {
   interface FastifyInstance {

@@ -1,6 +1,6 @@
-import { buildApp, devSignInEnabled } from "./app.js";
-import { openDb } from "./db/index.js";
-import { loadSettings } from "./settings.js";
+import { buildApp, devSignInEnabled } from "./app.ts";
+import { openDb } from "./db/index.ts";
+import { loadSettings } from "./settings.ts";
 
 const settings = loadSettings();
 const db = await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });

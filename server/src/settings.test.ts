@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isLoopbackHost, loadSettings } from "./settings.js";
+import { isLoopbackHost, loadSettings } from "./settings.ts";
 
 describe("loadSettings", () => {
   it("has a default for everything", () => {

@@ -1,8 +1,8 @@
 import { createLocalJWKSet, exportJWK, generateKeyPair, type JWTPayload, SignJWT } from "jose";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openTestApp, type TestApp, testDatabases, useTestApp } from "./helpers.js";
-import { multipartBody } from "./multipart.js";
+import { openTestApp, type TestApp, testDatabases, useTestApp } from "./helpers.ts";
+import { multipartBody } from "./multipart.ts";
 
 describe.each(testDatabases())("accounts on %s", (kind) => {
   const t = useTestApp(kind);

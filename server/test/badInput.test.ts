@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useTestApp } from "./helpers.js";
+import { useTestApp } from "./helpers.ts";
 
 // Whatever arrives, the answer is a 4xx with a code: never a 500, never a stack.
 const routes: [method: "GET" | "POST" | "PUT" | "DELETE", url: string][] = [

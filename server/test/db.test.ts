@@ -2,8 +2,8 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { listMigrations, migrate, openDb } from "../src/db/index.js";
-import { openTestDb, type TestDb, testDatabases } from "./helpers.js";
+import { listMigrations, migrate, openDb } from "../src/db/index.ts";
+import { openTestDb, type TestDb, testDatabases } from "./helpers.ts";
 
 describe.each(testDatabases())("database layer on %s", (kind) => {
   let t: TestDb;

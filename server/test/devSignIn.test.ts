@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { type Browser, chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openTestApp, type TestApp } from "./helpers.js";
+import { openTestApp, type TestApp } from "./helpers.ts";
 
 const executablePath = process.env.QUILLO_CHROMIUM ?? "/usr/bin/chromium";
 if (!existsSync(executablePath))

@@ -5,9 +5,9 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
 import { afterAll, beforeAll } from "vitest";
-import { type BuildOptions, buildApp } from "../src/app.js";
-import { type Db, migrate, openPglite, openPostgres, quoteIdent } from "../src/db/index.js";
-import { type Settings, testSettings } from "../src/settings.js";
+import { type BuildOptions, buildApp } from "../src/app.ts";
+import { type Db, migrate, openPglite, openPostgres, quoteIdent } from "../src/db/index.ts";
+import { type Settings, testSettings } from "../src/settings.ts";
 
 export type DatabaseKind = "pglite" | "postgres";
 

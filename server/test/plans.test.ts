@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openTestApp, type SignedIn, type TestApp, testDatabases, useTestApp } from "./helpers.js";
+import { openTestApp, type SignedIn, type TestApp, testDatabases, useTestApp } from "./helpers.ts";
 
 const serverForm = {
   title: "Tea with Sara",
@@ -338,7 +338,7 @@ describe("entry write rate limit", () => {
   afterAll(() => t.close());
 
   it("counts creates, updates and deletes of one user together, per user", async () => {
-    const { signIn } = await import("./helpers.js");
+    const { signIn } = await import("./helpers.ts");
     const ann = await signIn(t.app);
     const bob = await signIn(t.app);
     const send = (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type SignedIn, testDatabases, useTestApp } from "./helpers.js";
+import { type SignedIn, testDatabases, useTestApp } from "./helpers.ts";
 
 const key65 = Buffer.alloc(65, 4).toString("base64url");
 const key16 = Buffer.alloc(16, 7).toString("base64url");

@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openTestApp, signIn, type TestApp, useTestApp } from "./helpers.js";
+import { openTestApp, signIn, type TestApp, useTestApp } from "./helpers.ts";
 
 describe("the service", () => {
   const t = useTestApp("pglite", { allowedOrigins: ["http://app.example.test"] });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { Settings } from "../src/settings.js";
-import { type SignedIn, testDatabases, useTestApp } from "./helpers.js";
-import { befriend, call, event, ok, withPhone } from "./socialSupport.js";
+import type { Settings } from "../src/settings.ts";
+import { type SignedIn, testDatabases, useTestApp } from "./helpers.ts";
+import { befriend, call, event, ok, withPhone } from "./socialSupport.ts";
 
 describe.each(testDatabases())("friends, shares and the feed on %s", (kind) => {
   const t = useTestApp(kind, { rateLimits: { enabled: false } as Settings["rateLimits"] });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { Settings } from "../src/settings.js";
-import { type SignedIn, testDatabases, useTestApp } from "./helpers.js";
-import { befriend, call, ok, withPhone } from "./socialSupport.js";
+import type { Settings } from "../src/settings.ts";
+import { type SignedIn, testDatabases, useTestApp } from "./helpers.ts";
+import { befriend, call, ok, withPhone } from "./socialSupport.ts";
 
 const noLimits = { rateLimits: { enabled: false } as Settings["rateLimits"] };
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { expect } from "vitest";
-import type { SignedIn } from "./helpers.js";
+import type { SignedIn } from "./helpers.ts";
 
 export interface Answer {
   status: number;

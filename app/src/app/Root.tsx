@@ -10,12 +10,12 @@ import {
 } from "react";
 import { AccountSheet } from "../features/account/AccountSheet.tsx";
 import { IntroductionScreen } from "../features/account/IntroductionScreen.tsx";
-import { TextsContext } from "../features/calendar/ui/texts.tsx";
+import { fontStackFor, languageOf } from "../features/settings/data/languages.ts";
+import { localizerFor } from "../features/settings/data/localizer.ts";
 import { openLocationSettingsOnHost } from "../platform/host/countryLocation.ts";
-import { type AppServices, AppServicesProvider, useReducedMotion } from "./appContext.tsx";
-import { CrossFade } from "./CrossFade.tsx";
-import { fontStackFor, languageOf } from "./languages.ts";
-import { localizerFor } from "./localizer.ts";
+import { type AppServices, AppServicesProvider, useReducedMotion } from "../ui/appContext.tsx";
+import { CrossFade } from "../ui/CrossFade.tsx";
+import { TextsContext } from "../ui/texts.tsx";
 import { RootErrorBoundary } from "./RootErrorBoundary.tsx";
 import { Splash } from "./Splash.tsx";
 import "./theme.css";

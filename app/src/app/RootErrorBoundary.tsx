@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from "react";
+import type { Localizer } from "../features/settings/data/localizer.ts";
 import { fallbackErrorText } from "../platform/api/errorText.ts";
-import type { Localizer } from "./localizer.ts";
 
 type Props = { localizer: Localizer; children: ReactNode };
 

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { QuilloMark } from "./QuilloMark.tsx";
+import { QuilloMark } from "../ui/QuilloMark.tsx";
 
 /** The accent page with the mark and the name, shown for `durationMs` before the app. */
 export function Splash(props: { durationMs: number; reducedMotion: boolean; onDone: () => void }) {

@@ -1,5 +1,5 @@
 import { loadCallingCountries } from "../features/account/data/callingCountries.ts";
-import { loadTranslationTables } from "./localizer.ts";
+import { loadTranslationTables } from "../features/settings/data/localizer.ts";
 
 /** Reads a file of the app's asset bundle (cached by the service worker for offline use). */
 export async function readAsset(path: string): Promise<string> {

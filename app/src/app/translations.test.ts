@@ -4,8 +4,8 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { languageCodes } from "../features/settings/data/languages.ts";
 import { allErrorTexts } from "../platform/api/errorText.ts";
-import { languageCodes } from "./languages.ts";
 
 const app = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const tables = Object.fromEntries(

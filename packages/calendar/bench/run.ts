@@ -2,7 +2,7 @@
 // it beside date-holidays listing the same country's holidays of the year.
 // Run with `npm run bench -w @quillo/calendar`.
 import Holidays from "date-holidays";
-import { clearHolidayCache } from "../src/holidays/holidaysFor.js";
+import { clearHolidayCache } from "../src/holidays/holidaysFor.ts";
 import {
   addDays,
   type CalendarSystem,
@@ -13,7 +13,7 @@ import {
   holidaysFor,
   monthGridOffset,
   nextMonth,
-} from "../src/index.js";
+} from "../src/index.ts";
 
 const year = 2026;
 

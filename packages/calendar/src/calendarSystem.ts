@@ -1,6 +1,6 @@
-import type { CivilDay, Weekday } from "./civilDay.js";
-import type { CalendarNumbers } from "./conversions.js";
-import type { Holiday } from "./holidays/holiday.js";
+import type { CivilDay, Weekday } from "./civilDay.ts";
+import type { CalendarNumbers } from "./conversions.ts";
+import type { Holiday } from "./holidays/holiday.ts";
 
 export type CalendarId = "gregorian" | "persian" | "islamic" | "hebrew" | "turkish" | "azerbaijani";
 

@@ -1,23 +1,23 @@
-import type { CalendarDate, CalendarId, CalendarSystem } from "./calendarSystem.js";
-import type { CivilDay, Weekday } from "./civilDay.js";
+import type { CalendarDate, CalendarId, CalendarSystem } from "./calendarSystem.ts";
+import type { CivilDay, Weekday } from "./civilDay.ts";
 import {
   type CalendarNumbers,
   toHebrewNumbers,
   toHijriNumbers,
   toPersianNumbers,
-} from "./conversions.js";
-import { azerbaijanHolidaysOn } from "./holidays/azerbaijan.js";
-import type { Holiday } from "./holidays/holiday.js";
-import { iranHolidaysOn } from "./holidays/iran.js";
-import { islamicHolidaysOn } from "./holidays/islamic.js";
-import { israelHolidaysOn } from "./holidays/israel.js";
-import { turkiyeHolidaysOn } from "./holidays/turkiye.js";
+} from "./conversions.ts";
+import { azerbaijanHolidaysOn } from "./holidays/azerbaijan.ts";
+import type { Holiday } from "./holidays/holiday.ts";
+import { iranHolidaysOn } from "./holidays/iran.ts";
+import { islamicHolidaysOn } from "./holidays/islamic.ts";
+import { israelHolidaysOn } from "./holidays/israel.ts";
+import { turkiyeHolidaysOn } from "./holidays/turkiye.ts";
 import {
   gregorianMonthName,
   hebrewMonthName,
   hijriMonthName,
   persianMonthName,
-} from "./monthNames.js";
+} from "./monthNames.ts";
 
 const monday: Weekday = 1;
 const sunday: Weekday = 7;

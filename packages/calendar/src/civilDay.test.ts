@@ -10,7 +10,7 @@ import {
   parseDayKey,
   toEpochDay,
   weekdayOf,
-} from "./civilDay.js";
+} from "./civilDay.ts";
 
 describe("civil day arithmetic", () => {
   it("agrees with the UTC day count of the platform for every day from 1600 to 2400", () => {

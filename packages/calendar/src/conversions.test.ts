@@ -6,13 +6,13 @@ import {
   fromEpochDay,
   parseDayKey,
   toEpochDay,
-} from "./civilDay.js";
+} from "./civilDay.ts";
 import {
   outOfRangeMessage,
   toHebrewNumbers,
   toHijriNumbers,
   toPersianNumbers,
-} from "./conversions.js";
+} from "./conversions.ts";
 
 // The sources checked here are independent of the conversion libraries:
 // - Persian: the March equinox by Meeus, "Astronomical Algorithms" (2nd ed.,

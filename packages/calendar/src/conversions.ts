@@ -1,7 +1,7 @@
 import { HDate } from "@hebcal/hdate";
 import { gregorianToHijri } from "@tabby_ai/hijri-converter";
 import { toJalaali } from "jalaali-js";
-import { type CivilDay, fromEpochDay, toEpochDay } from "./civilDay.js";
+import { type CivilDay, fromEpochDay, toEpochDay } from "./civilDay.ts";
 
 /** Year, month and day of a day in one calendar's own numbering. */
 export interface CalendarNumbers {

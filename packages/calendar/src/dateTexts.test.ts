@@ -7,9 +7,9 @@ import {
   persianSystem,
   toCalendarDate,
   turkishSystem,
-} from "./calendarSystems.js";
-import { parseDayKey } from "./civilDay.js";
-import { formatDate, hijriClockLabel, weekdayHeader, weekdayLabels } from "./dateTexts.js";
+} from "./calendarSystems.ts";
+import { parseDayKey } from "./civilDay.ts";
+import { formatDate, hijriClockLabel, weekdayHeader, weekdayLabels } from "./dateTexts.ts";
 
 const march = parseDayKey("2026-03-10");
 const persianDigits = (text: string) =>

@@ -1,9 +1,9 @@
-import type { CalendarSystem } from "./calendarSystem.js";
-import { type CivilDay, dayKey } from "./civilDay.js";
-import { toHijriNumbers } from "./conversions.js";
-import { formatField, formatPart } from "./intlFormat.js";
-import { forLanguage, hijriClockMonthsEnglish, hijriMonthName } from "./monthNames.js";
-import { weekdayOfColumn } from "./months.js";
+import type { CalendarSystem } from "./calendarSystem.ts";
+import { type CivilDay, dayKey } from "./civilDay.ts";
+import { toHijriNumbers } from "./conversions.ts";
+import { formatField, formatPart } from "./intlFormat.ts";
+import { forLanguage, hijriClockMonthsEnglish, hijriMonthName } from "./monthNames.ts";
+import { weekdayOfColumn } from "./months.ts";
 
 /** Turns the Latin digits of a text into the UI language's own digits. */
 export type ShapeDigits = (text: string) => string;

@@ -1,4 +1,4 @@
-export type { CalendarDate, CalendarId, CalendarSystem } from "./calendarSystem.js";
+export type { CalendarDate, CalendarId, CalendarSystem } from "./calendarSystem.ts";
 export {
   azerbaijaniSystem,
   calendarById,
@@ -9,8 +9,8 @@ export {
   persianSystem,
   toCalendarDate,
   turkishSystem,
-} from "./calendarSystems.js";
-export type { CivilDay, Weekday } from "./civilDay.js";
+} from "./calendarSystems.ts";
+export type { CivilDay, Weekday } from "./civilDay.ts";
 export {
   addDays,
   civilDay,
@@ -26,7 +26,7 @@ export {
   sameDay,
   toEpochDay,
   weekdayOf,
-} from "./civilDay.js";
+} from "./civilDay.ts";
 export {
   type CalendarNumbers,
   type HebrewNumbers,
@@ -34,7 +34,7 @@ export {
   toHebrewNumbers,
   toHijriNumbers,
   toPersianNumbers,
-} from "./conversions.js";
+} from "./conversions.ts";
 export {
   type DatePattern,
   formatDate,
@@ -42,22 +42,22 @@ export {
   type ShapeDigits,
   weekdayHeader,
   weekdayLabels,
-} from "./dateTexts.js";
+} from "./dateTexts.ts";
 export {
   type Holiday,
   type HolidayKind,
   holidayKind,
   isDayOff,
   isRestDay,
-} from "./holidays/holiday.js";
-export { holidaysFor } from "./holidays/holidaysFor.js";
-export { sourceLinks } from "./holidays/sourceLinks.js";
+} from "./holidays/holiday.ts";
+export { holidaysFor } from "./holidays/holidaysFor.ts";
+export { sourceLinks } from "./holidays/sourceLinks.ts";
 export {
   gregorianMonthName,
   hebrewMonthName,
   hijriMonthName,
   persianMonthName,
-} from "./monthNames.js";
+} from "./monthNames.ts";
 export {
   daysOfMonth,
   firstDayOfMonth,
@@ -66,4 +66,4 @@ export {
   nextMonth,
   previousMonth,
   weekdayOfColumn,
-} from "./months.js";
+} from "./months.ts";

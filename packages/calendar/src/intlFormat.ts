@@ -1,4 +1,4 @@
-import type { CivilDay } from "./civilDay.js";
+import type { CivilDay } from "./civilDay.ts";
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 

@@ -1,5 +1,5 @@
-import type { CivilDay } from "./civilDay.js";
-import { formatField } from "./intlFormat.js";
+import type { CivilDay } from "./civilDay.ts";
+import { formatField } from "./intlFormat.ts";
 
 type NameList = readonly string[];
 

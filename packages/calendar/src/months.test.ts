@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { CalendarSystem } from "./calendarSystem.js";
+import type { CalendarSystem } from "./calendarSystem.ts";
 import {
   azerbaijaniSystem,
   calendarById,
@@ -10,8 +10,8 @@ import {
   persianSystem,
   toCalendarDate,
   turkishSystem,
-} from "./calendarSystems.js";
-import { addDays, type CivilDay, dayKey, parseDayKey } from "./civilDay.js";
+} from "./calendarSystems.ts";
+import { addDays, type CivilDay, dayKey, parseDayKey } from "./civilDay.ts";
 import {
   daysOfMonth,
   firstDayOfMonth,
@@ -20,7 +20,7 @@ import {
   nextMonth,
   previousMonth,
   weekdayOfColumn,
-} from "./months.js";
+} from "./months.ts";
 
 describe("calendar systems", () => {
   it("lists the six in their order", () => {

@@ -1,5 +1,5 @@
-import type { CalendarSystem } from "./calendarSystem.js";
-import { addDays, type CivilDay, type Weekday, weekdayOf } from "./civilDay.js";
+import type { CalendarSystem } from "./calendarSystem.ts";
+import { addDays, type CivilDay, type Weekday, weekdayOf } from "./civilDay.ts";
 
 /** The Gregorian day on which the system's month containing `day` begins. */
 export function firstDayOfMonth(system: CalendarSystem, day: CivilDay): CivilDay {

@@ -10,7 +10,7 @@ import {
   type JWK,
   SignJWT,
 } from "jose";
-import type { IdentityProvider } from "./identity.js";
+import type { IdentityProvider } from "./identity.ts";
 
 export const DEV_ISSUER = "quillo-dev";
 export const DEV_AUDIENCE = "quillo-dev";

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from "fastify";
-import { isAllowedOrigin } from "../app.js";
-import { AppError } from "../errors.js";
-import { type DevKey, signDevIdToken } from "./devIdentity.js";
-import { devSignInPage, devSignInScript } from "./devPage.js";
+import { isAllowedOrigin } from "../app.ts";
+import { AppError } from "../errors.ts";
+import { type DevKey, signDevIdToken } from "./devIdentity.ts";
+import { devSignInPage, devSignInScript } from "./devPage.ts";
 
 const idTokenSchema = {
   body: {

@@ -1,5 +1,5 @@
 import { createRemoteJWKSet } from "jose";
-import type { IdentityProvider } from "./identity.js";
+import type { IdentityProvider } from "./identity.ts";
 
 const GOOGLE_JWKS = new URL("https://www.googleapis.com/oauth2/v3/certs");
 

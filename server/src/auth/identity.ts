@@ -1,5 +1,5 @@
 import { errors, type JWTVerifyGetKey, jwtVerify } from "jose";
-import { AppError } from "../errors.js";
+import { AppError } from "../errors.ts";
 
 /** Who an identity provider says the user is. */
 export interface Identity {

@@ -3,7 +3,7 @@ import {
   isSupportedCountry,
   parsePhoneNumberFromString,
 } from "libphonenumber-js";
-import { AppError } from "../errors.js";
+import { AppError } from "../errors.ts";
 
 export interface ProfileInput {
   firstName: string;

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { unauthorized } from "../errors.js";
-import { bearerToken, hashToken } from "./tokens.js";
+import { unauthorized } from "../errors.ts";
+import { bearerToken, hashToken } from "./tokens.ts";
 
 declare module "fastify" {
   interface FastifyRequest {

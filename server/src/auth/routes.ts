@@ -1,14 +1,14 @@
 import multipart from "@fastify/multipart";
 import type { FastifyPluginAsync } from "fastify";
-import { publicOrigin } from "../app.js";
-import { AppError } from "../errors.js";
-import { processAvatar, replaceAvatar } from "../media/avatars.js";
-import { verifyIdentityToken } from "./identity.js";
-import { cleanName, cleanProfile, profileInvalid } from "./profile.js";
-import { requireUser } from "./requireUser.js";
-import { endSession, startSession } from "./session.js";
-import { bearerToken } from "./tokens.js";
-import { findUser, toProfile, USER_COLUMNS, type UserRow, upsertUser } from "./users.js";
+import { publicOrigin } from "../app.ts";
+import { AppError } from "../errors.ts";
+import { processAvatar, replaceAvatar } from "../media/avatars.ts";
+import { verifyIdentityToken } from "./identity.ts";
+import { cleanName, cleanProfile, profileInvalid } from "./profile.ts";
+import { requireUser } from "./requireUser.ts";
+import { endSession, startSession } from "./session.ts";
+import { bearerToken } from "./tokens.ts";
+import { findUser, toProfile, USER_COLUMNS, type UserRow, upsertUser } from "./users.ts";
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 

@@ -1,5 +1,5 @@
-import type { Queryable } from "../db/index.js";
-import { hashToken, newAccessToken } from "./tokens.js";
+import type { Queryable } from "../db/index.ts";
+import { hashToken, newAccessToken } from "./tokens.ts";
 
 /** Starts a session for the user; gives the token (shown once) and its expiry. */
 export async function startSession(

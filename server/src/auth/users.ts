@@ -1,5 +1,5 @@
-import type { Queryable } from "../db/index.js";
-import type { Identity } from "./identity.js";
+import type { Queryable } from "../db/index.ts";
+import type { Identity } from "./identity.ts";
 
 export interface UserRow {
   id: number;

@@ -1,9 +1,9 @@
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import type { Db } from "./db.js";
-import { migrate } from "./migrate.js";
-import { openPglite } from "./pglite.js";
-import { openPostgres } from "./postgres.js";
+import type { Db } from "./db.ts";
+import { migrate } from "./migrate.ts";
+import { openPglite } from "./pglite.ts";
+import { openPostgres } from "./postgres.ts";
 
 export interface OpenDbOptions {
   /** `postgres://…`; without it the embedded database lives in `<dataDir>/db`. */

@@ -1,5 +1,5 @@
 import { PGlite } from "@electric-sql/pglite";
-import { type Db, INT8_OID, parseInt8, type Queryable, type Row } from "./db.js";
+import { type Db, INT8_OID, parseInt8, type Queryable, type Row } from "./db.ts";
 
 /** Opens the embedded database in `dataDir`, or in memory when none is given. */
 export async function openPglite(dataDir?: string): Promise<Db> {

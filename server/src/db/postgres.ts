@@ -1,5 +1,5 @@
 import pg from "pg";
-import { type Db, INT8_OID, parseInt8, type Queryable, type Row } from "./db.js";
+import { type Db, INT8_OID, parseInt8, type Queryable, type Row } from "./db.ts";
 
 export interface PostgresOptions {
   /** Sets `search_path` on every connection (tests use a schema of their own). */

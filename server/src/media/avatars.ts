@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import sharp from "sharp";
-import type { Queryable } from "../db/index.js";
-import { AppError } from "../errors.js";
+import type { Queryable } from "../db/index.ts";
+import { AppError } from "../errors.ts";
 
 export const AVATAR_SIZE = 512;
 const ACCEPTED = new Set(["jpeg", "png", "webp"]);

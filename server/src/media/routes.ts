@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import { notFound } from "../errors.js";
+import { notFound } from "../errors.ts";
 
 export const mediaRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { id: string } }>(

@@ -1,4 +1,4 @@
-import { AppError } from "../errors.js";
+import { AppError } from "../errors.ts";
 
 export const planInvalid = () => new AppError(400, "PLAN_INVALID");
 export const planNotFound = () => new AppError(404, "PLAN_NOT_FOUND");

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
-import { requireUser } from "../auth/requireUser.js";
+import { requireUser } from "../auth/requireUser.ts";
 import {
   type PlanInput,
   planFields,
@@ -7,8 +7,8 @@ import {
   planInvalid,
   planNotFound,
   toPlanJson,
-} from "./plan.js";
-import { createPlan, deletePlan, listPlansJson, updatePlan } from "./store.js";
+} from "./plan.ts";
+import { createPlan, deletePlan, listPlansJson, updatePlan } from "./store.ts";
 
 export const PAGE_LIMIT = 200;
 // The largest valid entry (40,000 characters of body, each escaped as \uXXXX,

@@ -1,4 +1,4 @@
-import type { Queryable } from "../db/index.js";
+import type { Queryable } from "../db/index.ts";
 import {
   FIELD_COLUMNS,
   fieldParams,
@@ -7,7 +7,7 @@ import {
   type PlanRow,
   planConflict,
   planNotFound,
-} from "./plan.js";
+} from "./plan.ts";
 
 type Row = PlanRow & Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import * as webpush from "web-push";
-import type { Db, Queryable } from "../db/index.js";
-import { pushText } from "./deliveryTexts.js";
-import { type PushSubscriptionJson, parseSubscription } from "./subscription.js";
+import type { Db, Queryable } from "../db/index.ts";
+import { pushText } from "./deliveryTexts.ts";
+import { type PushSubscriptionJson, parseSubscription } from "./subscription.ts";
 
 /**
  * Queues a push to every registered device of `userId`. Called in the

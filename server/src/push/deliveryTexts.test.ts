@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pushText } from "./deliveryTexts.js";
+import { pushText } from "./deliveryTexts.ts";
 
 describe("pushText", () => {
   it.each([

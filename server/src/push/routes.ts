@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
-import { requireUser } from "../auth/requireUser.js";
-import { parseSubscription } from "./subscription.js";
+import { requireUser } from "../auth/requireUser.ts";
+import { parseSubscription } from "./subscription.ts";
 
 const deviceSchema = {
   body: {

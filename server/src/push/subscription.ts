@@ -1,4 +1,4 @@
-import { AppError } from "../errors.js";
+import { AppError } from "../errors.ts";
 
 /** A Web Push subscription as the browser's `PushSubscription.toJSON()` gives it. */
 export interface PushSubscriptionJson {

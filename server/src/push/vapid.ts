@@ -1,7 +1,7 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import * as webpush from "web-push";
-import type { Settings } from "../settings.js";
+import type { Settings } from "../settings.ts";
 
 export interface PushKeys {
   publicKey: string;

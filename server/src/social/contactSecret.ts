@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { Settings } from "../settings.js";
+import type { Settings } from "../settings.ts";
 
 /**
  * The key of the contact-number hashes: the configured one, or one made into

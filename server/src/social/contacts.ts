@@ -1,5 +1,5 @@
-import type { Db, Queryable } from "../db/index.js";
-import { normalisePhone, phoneHash } from "./phone.js";
+import type { Db, Queryable } from "../db/index.ts";
+import { normalisePhone, phoneHash } from "./phone.ts";
 
 export const CONTACTS_PER_UPLOAD = 500;
 const NAME_LIMIT = 160;

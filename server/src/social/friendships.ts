@@ -1,6 +1,6 @@
-import type { Db } from "../db/index.js";
-import { AppError } from "../errors.js";
-import { writeNotification } from "./notifications.js";
+import type { Db } from "../db/index.ts";
+import { AppError } from "../errors.ts";
+import { writeNotification } from "./notifications.ts";
 
 async function requirePerson(db: Db, viewerId: number, personId: number, selfCode: string) {
   if (personId === viewerId) throw new AppError(400, selfCode);

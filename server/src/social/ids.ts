@@ -1,4 +1,4 @@
-import { AppError } from "../errors.js";
+import { AppError } from "../errors.ts";
 
 /**
  * An id the service handed out: decimal digits of a positive integer below

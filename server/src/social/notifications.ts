@@ -1,6 +1,6 @@
-import type { Queryable } from "../db/index.js";
-import { enqueueDeliveries } from "../push/delivery.js";
-import type { AvatarUrl } from "./people.js";
+import type { Queryable } from "../db/index.ts";
+import { enqueueDeliveries } from "../push/delivery.ts";
+import type { AvatarUrl } from "./people.ts";
 
 export type NotificationKind =
   "friend_request" | "friend_accepted" | "follow" | "event_share" | "event_accepted";

@@ -1,4 +1,4 @@
-import type { Queryable } from "../db/index.js";
+import type { Queryable } from "../db/index.ts";
 
 export type Relationship = "none" | "incoming" | "outgoing" | "accepted";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { normalisePhone, phoneHash } from "./phone.js";
+import { normalisePhone, phoneHash } from "./phone.ts";
 
 describe("normalisePhone", () => {
   it.each([

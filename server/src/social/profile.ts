@@ -1,7 +1,7 @@
-import type { Queryable } from "../db/index.js";
-import { AppError } from "../errors.js";
-import { PLAN_COLUMNS, type PlanRow, toPlanJson } from "../plans/plan.js";
-import { type AvatarUrl, type Person, peopleByIds } from "./people.js";
+import type { Queryable } from "../db/index.ts";
+import { AppError } from "../errors.ts";
+import { PLAN_COLUMNS, type PlanRow, toPlanJson } from "../plans/plan.ts";
+import { type AvatarUrl, type Person, peopleByIds } from "./people.ts";
 
 export const PROFILE_PAGE = 20;
 

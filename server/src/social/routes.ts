@@ -1,21 +1,21 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
-import { publicOrigin } from "../app.js";
-import { requireUser } from "../auth/requireUser.js";
-import { resolveContactSecret } from "./contactSecret.js";
+import { publicOrigin } from "../app.ts";
+import { requireUser } from "../auth/requireUser.ts";
+import { resolveContactSecret } from "./contactSecret.ts";
 import {
   CONTACTS_PER_UPLOAD,
   contactCount,
   refreshPhoneHashes,
   type UploadedContact,
   uploadContacts,
-} from "./contacts.js";
-import { answerFriendship, follow, requestFriendship, unfollow } from "./friendships.js";
-import { parseId } from "./ids.js";
-import { markRead, notificationsPage, unreadCount } from "./notifications.js";
-import { type AvatarUrl, overviewPeople } from "./people.js";
-import { profilePage } from "./profile.js";
-import { searchPeople } from "./search.js";
-import { acceptShare, shareEvent } from "./shares.js";
+} from "./contacts.ts";
+import { answerFriendship, follow, requestFriendship, unfollow } from "./friendships.ts";
+import { parseId } from "./ids.ts";
+import { markRead, notificationsPage, unreadCount } from "./notifications.ts";
+import { type AvatarUrl, overviewPeople } from "./people.ts";
+import { profilePage } from "./profile.ts";
+import { searchPeople } from "./search.ts";
+import { acceptShare, shareEvent } from "./shares.ts";
 
 const idParams = {
   type: "object",

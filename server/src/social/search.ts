@@ -1,6 +1,6 @@
-import type { Queryable } from "../db/index.js";
-import { decodeCursor, encodeCursor } from "./ids.js";
-import { type AvatarUrl, NAME_SQL, type Person, peopleByIds } from "./people.js";
+import type { Queryable } from "../db/index.ts";
+import { decodeCursor, encodeCursor } from "./ids.ts";
+import { type AvatarUrl, NAME_SQL, type Person, peopleByIds } from "./people.ts";
 
 export const SEARCH_PAGE = 30;
 

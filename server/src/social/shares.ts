@@ -1,14 +1,14 @@
-import type { Db, Queryable } from "../db/index.js";
-import { AppError } from "../errors.js";
+import type { Db, Queryable } from "../db/index.ts";
+import { AppError } from "../errors.ts";
 import {
   PLAN_COLUMNS,
   type PlanFields,
   type PlanRow,
   planNotFound,
   toPlanJson,
-} from "../plans/plan.js";
-import { createPlan } from "../plans/store.js";
-import { writeNotification } from "./notifications.js";
+} from "../plans/plan.ts";
+import { createPlan } from "../plans/store.ts";
+import { writeNotification } from "./notifications.ts";
 
 export interface ShareRequest {
   clientKey: string;

@@ -4,22 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthController } from "../../features/account/data/authController.ts";
 import type { AuthRepository } from "../../features/account/data/authRepository.ts";
 import type { Session } from "../../features/account/data/session.ts";
-import {
-  byText,
-  click,
-  type Rendered,
-  render,
-  testTexts,
-} from "../../features/calendar/ui/testing";
-import { TextsContext } from "../../features/calendar/ui/texts";
 import { makePlan, type Plan } from "../../features/plans/data/plan.ts";
 import { MemoryPlanPreferences } from "../../features/plans/data/planPreferences.fake.ts";
 import { PlanStore } from "../../features/plans/data/planStore.ts";
 import { PlansController, type PlansSource } from "../../features/plans/data/plansController.ts";
+import { AppSettings } from "../../features/settings/data/appSettings.ts";
 import { FakeHost } from "../../platform/host/host.fake.ts";
 import { MemoryPreferenceStore } from "../../platform/preferences/preferenceStore.fake.ts";
-import { AppSettings } from "../appSettings.ts";
-import { HomeShell, type HomeShellProps } from "./HomeShell";
+import { byText, click, type Rendered, render, testTexts } from "../../ui/testing.tsx";
+import { TextsContext } from "../../ui/texts.tsx";
+import { HomeShell, type HomeShellProps } from "./HomeShell.tsx";
 
 const session: Session = {
   accessToken: "token",

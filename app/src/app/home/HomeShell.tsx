@@ -12,46 +12,46 @@ import {
 } from "react";
 import type { AuthController } from "../../features/account/data/authController.ts";
 import { hasCompleteProfile } from "../../features/account/data/session.ts";
-import { CalendarTab } from "../../features/calendar/CalendarTab";
-import { type CivilDay, calendarById, localToday } from "../../features/calendar/calendarModel";
-import { Sheet } from "../../features/calendar/ui/controls";
-import { type Texts, TextsContext } from "../../features/calendar/ui/texts";
-import { useAfterFirstFrame } from "../../features/calendar/ui/useAfterFirstFrame";
+import { CalendarTab } from "../../features/calendar/CalendarTab.tsx";
+import { type CivilDay, calendarById, localToday } from "../../features/calendar/calendarModel.ts";
 import { createPlansController } from "../../features/plans/data/createPlansController.ts";
 import type { Plan } from "../../features/plans/data/plan.ts";
+import type { PlanPreferences } from "../../features/plans/data/planPreferences.ts";
+import type { PlansController } from "../../features/plans/data/plansController.ts";
 import {
   type HomeTab,
   handleLaunchAction,
   openEntryDetails,
   openEntryEditor,
   type PlanFlowHost,
-} from "../../features/plans/data/planFlows.ts";
-import type { PlanPreferences } from "../../features/plans/data/planPreferences.ts";
-import type { PlansController } from "../../features/plans/data/plansController.ts";
+} from "../../features/plans/planFlows.ts";
+import type { AppSettings } from "../../features/settings/data/appSettings.ts";
+import { localizerFor } from "../../features/settings/data/localizer.ts";
 import type { Host, IncomingCallHandler } from "../../platform/host/hostChannel.ts";
-import type { AppSettings } from "../appSettings.ts";
-import { localizerFor } from "../localizer.ts";
-import { ForegroundCycle, followPageVisibility } from "./foreground";
-import { AddButton, Header, TabBar, Toast, tabs } from "./shellParts";
-import "../../features/calendar/ui/ui.css";
+import { Sheet } from "../../ui/controls.tsx";
+import { type Texts, TextsContext } from "../../ui/texts.tsx";
+import { useAfterFirstFrame } from "../../ui/useAfterFirstFrame.ts";
+import { ForegroundCycle, followPageVisibility } from "./foreground.ts";
+import { AddButton, Header, TabBar, Toast, tabs } from "./shellParts.tsx";
+import "../../ui/ui.css";
 import "./shell.css";
 
 // Screens that are not on the first paint load on first use.
 const YearView = lazy(() =>
-  import("../../features/calendar/YearView").then((m) => ({ default: m.YearView })),
+  import("../../features/calendar/YearView.tsx").then((m) => ({ default: m.YearView })),
 );
 const NotesTab = lazy(() =>
-  import("../../features/plans/NotesTab").then((m) => ({ default: m.NotesTab })),
+  import("../../features/plans/NotesTab.tsx").then((m) => ({ default: m.NotesTab })),
 );
-const ProfileTab = lazy(() => import("./ProfileTab").then((m) => ({ default: m.ProfileTab })));
+const ProfileTab = lazy(() => import("./ProfileTab.tsx").then((m) => ({ default: m.ProfileTab })));
 const EntryEditor = lazy(() =>
-  import("../../features/plans/EntryEditor").then((m) => ({ default: m.EntryEditor })),
+  import("../../features/plans/EntryEditor.tsx").then((m) => ({ default: m.EntryEditor })),
 );
 const EntryDetails = lazy(() =>
-  import("../../features/plans/EntryDetails").then((m) => ({ default: m.EntryDetails })),
+  import("../../features/plans/EntryDetails.tsx").then((m) => ({ default: m.EntryDetails })),
 );
 const SettingsScreen = lazy(() =>
-  import("../settings/SettingsScreen").then((m) => ({ default: m.SettingsScreen })),
+  import("../../features/settings/SettingsScreen.tsx").then((m) => ({ default: m.SettingsScreen })),
 );
 
 export interface HomeShellProps {

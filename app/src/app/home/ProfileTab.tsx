@@ -1,11 +1,11 @@
 import { type ReactElement, useSyncExternalStore } from "react";
 import type { AuthController } from "../../features/account/data/authController.ts";
 import { hasCompleteProfile } from "../../features/account/data/session.ts";
-import { calendarById } from "../../features/calendar/calendarModel";
-import { Icon } from "../../features/calendar/ui/icons";
-import { useTexts } from "../../features/calendar/ui/texts";
-import type { AppSettings } from "../appSettings.ts";
-import { languageOf } from "../languages.ts";
+import { calendarById } from "../../features/calendar/calendarModel.ts";
+import type { AppSettings } from "../../features/settings/data/appSettings.ts";
+import { languageOf } from "../../features/settings/data/languages.ts";
+import { Icon } from "../../ui/icons.tsx";
+import { useTexts } from "../../ui/texts.tsx";
 
 /** Who is signed in, the account action, and the way to settings and the introduction. */
 export function ProfileTab({

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { badgeText } from "./badge";
+import { badgeText } from "./badge.ts";
 
 const persian = (value: number) =>
   String(value).replace(/\d/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)] ?? d);

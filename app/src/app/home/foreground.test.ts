@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ForegroundCycle, socialRefreshMs } from "./foreground";
+import { ForegroundCycle, socialRefreshMs } from "./foreground.ts";
 
 describe("foreground cycle", () => {
   const calls: string[] = [];

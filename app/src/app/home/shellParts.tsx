@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect, useState } from "react";
-import { Icon, type IconName } from "../../features/calendar/ui/icons";
-import { useTexts } from "../../features/calendar/ui/texts";
-import { badgeText } from "./badge";
+import { Icon, type IconName } from "../../ui/icons.tsx";
+import { useTexts } from "../../ui/texts.tsx";
+import { badgeText } from "./badge.ts";
 
 export const tabs: readonly { label: string; icon: IconName }[] = [
   { label: "Calendar", icon: "calendar" },

@@ -4,9 +4,9 @@ import {
   useAuthState,
   useLocalizer,
   useReducedMotion,
-} from "../../app/appContext.tsx";
-import { CrossFade } from "../../app/CrossFade.tsx";
-import { QuilloMark } from "../../app/QuilloMark.tsx";
+} from "../../ui/appContext.tsx";
+import { CrossFade } from "../../ui/CrossFade.tsx";
+import { QuilloMark } from "../../ui/QuilloMark.tsx";
 import { CloseButton } from "./CountryPicker.tsx";
 import { hasCompleteProfile } from "./data/session.ts";
 import { ErrorLine } from "./ErrorLine.tsx";

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import { useLocalizer } from "../../app/appContext.tsx";
-import { localizerFor } from "../../app/localizer.ts";
+import { useLocalizer } from "../../ui/appContext.tsx";
+import { localizerFor } from "../settings/public.ts";
 import {
   callingCountries,
   flagOf,

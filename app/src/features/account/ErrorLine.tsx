@@ -1,5 +1,5 @@
-import { useLocalizer } from "../../app/appContext.tsx";
 import { errorText } from "../../platform/api/errorText.ts";
+import { useLocalizer } from "../../ui/appContext.tsx";
 
 /** One line with the sentence for a failure code, led by an alert icon. */
 export function ErrorLine(props: { code: string }) {

@@ -1,4 +1,4 @@
-import { useLocalizer } from "../../app/appContext.tsx";
+import { useLocalizer } from "../../ui/appContext.tsx";
 
 export function GoogleButton(props: { disabled: boolean; onPress: () => void }) {
   const { translate } = useLocalizer();

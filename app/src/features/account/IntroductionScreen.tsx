@@ -1,6 +1,6 @@
 import { type PointerEvent, useRef, useState } from "react";
-import { useAppServices, useLocalizer, useReducedMotion } from "../../app/appContext.tsx";
-import { QuilloMark } from "../../app/QuilloMark.tsx";
+import { useAppServices, useLocalizer, useReducedMotion } from "../../ui/appContext.tsx";
+import { QuilloMark } from "../../ui/QuilloMark.tsx";
 import "./account.css";
 
 const pages = [0, 1, 2] as const;

@@ -4,7 +4,7 @@ import {
   useAppSettings,
   useAuthState,
   useLocalizer,
-} from "../../app/appContext.tsx";
+} from "../../ui/appContext.tsx";
 import { CountryPicker } from "./CountryPicker.tsx";
 import { callingCountry, defaultCallingCountry, flagOf } from "./data/callingCountries.ts";
 import { isEmail, normalisePhone } from "./data/phone.ts";

@@ -1,14 +1,14 @@
 import type { ReactElement } from "react";
-import type { Plan } from "../plans/data/plan";
+import { useTexts } from "../../ui/texts.tsx";
+import type { Plan } from "../plans/public.ts";
 import {
   addDays,
   type CalendarSystem,
   type CivilDay,
   holidaysOf,
   weekdayDayMonthText,
-} from "./calendarModel";
-import { EntryRow } from "./EntryRow";
-import { useTexts } from "./ui/texts";
+} from "./calendarModel.ts";
+import { EntryRow } from "./EntryRow.tsx";
 
 const agendaDays = 30;
 

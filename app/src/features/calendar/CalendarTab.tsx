@@ -1,12 +1,11 @@
 import { type ReactElement, useState, useSyncExternalStore } from "react";
-import type { Plan } from "../plans/data/plan.ts";
-import type { PlansController } from "../plans/data/plansController.ts";
-import { AgendaView } from "./AgendaView";
-import type { CalendarSystem, CivilDay } from "./calendarModel";
-import { MonthView } from "./MonthView";
-import { TimelineView } from "./TimelineView";
-import { Segmented } from "./ui/controls";
-import { useTexts } from "./ui/texts";
+import { Segmented } from "../../ui/controls.tsx";
+import { useTexts } from "../../ui/texts.tsx";
+import type { Plan, PlansController } from "../plans/public.ts";
+import { AgendaView } from "./AgendaView.tsx";
+import type { CalendarSystem, CivilDay } from "./calendarModel.ts";
+import { MonthView } from "./MonthView.tsx";
+import { TimelineView } from "./TimelineView.tsx";
 
 export type CalendarViewMode = 0 | 1 | 2;
 

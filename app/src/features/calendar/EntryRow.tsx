@@ -1,8 +1,7 @@
 import type { ReactElement } from "react";
-import type { Plan } from "../plans/data/plan";
-import { planDisplayColor } from "../plans/data/plan";
-import { endTime } from "../plans/entryTimes";
-import { useTexts } from "./ui/texts";
+import { useTexts } from "../../ui/texts.tsx";
+import type { Plan } from "../plans/public.ts";
+import { endTime, planDisplayColor } from "../plans/public.ts";
 
 /** One entry in a day's list; tapping opens its details. */
 export function EntryRow({

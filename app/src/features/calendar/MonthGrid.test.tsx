@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { calendarById } from "@quillo/calendar";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MonthGrid } from "./MonthGrid";
-import { click, type Rendered, render, testTexts } from "./ui/testing";
+import { click, type Rendered, render, testTexts } from "../../ui/testing.tsx";
+import { MonthGrid } from "./MonthGrid.tsx";
 
 let view: Rendered | undefined;
 afterEach(() => view?.unmount());

@@ -1,4 +1,5 @@
 import { type ReactElement, useMemo } from "react";
+import { useTexts } from "../../ui/texts.tsx";
 import {
   type CalendarSystem,
   type CivilDay,
@@ -8,8 +9,7 @@ import {
   monthContaining,
   sameDay,
   weekdayHeaders,
-} from "./calendarModel";
-import { useTexts } from "./ui/texts";
+} from "./calendarModel.ts";
 import "./calendar.css";
 
 export interface MonthGridProps {

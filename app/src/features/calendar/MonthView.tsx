@@ -1,20 +1,19 @@
 import type { ReactElement } from "react";
-import { HolidayList } from "../holidays/HolidayList";
-import { DayPlan } from "../plans/DayPlan";
-import type { Plan } from "../plans/data/plan.ts";
-import type { PlansController } from "../plans/data/plansController.ts";
+import { StepButton } from "../../ui/controls.tsx";
+import { Icon } from "../../ui/icons.tsx";
+import { useTexts } from "../../ui/texts.tsx";
+import { useAfterFirstFrame } from "../../ui/useAfterFirstFrame.ts";
+import { HolidayList } from "../holidays/public.ts";
+import type { Plan, PlansController } from "../plans/public.ts";
+import { DayPlan } from "../plans/public.ts";
 import {
   type CalendarSystem,
   type CivilDay,
   dayInNextMonth,
   dayInPreviousMonth,
   monthContaining,
-} from "./calendarModel";
-import { MonthGrid } from "./MonthGrid";
-import { StepButton } from "./ui/controls";
-import { Icon } from "./ui/icons";
-import { useTexts } from "./ui/texts";
-import { useAfterFirstFrame } from "./ui/useAfterFirstFrame";
+} from "./calendarModel.ts";
+import { MonthGrid } from "./MonthGrid.tsx";
 
 export interface MonthViewProps {
   system: CalendarSystem;

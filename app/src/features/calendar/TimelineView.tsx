@@ -1,18 +1,23 @@
 import { type ReactElement, useId, useState } from "react";
-import type { Plan } from "../plans/data/plan";
-import { categoryLabel } from "../plans/entryTimes";
-import { addDays, type CalendarSystem, type CivilDay, weekdayDayMonthText } from "./calendarModel";
-import { EntryRow } from "./EntryRow";
+import { StepButton } from "../../ui/controls.tsx";
+import { Icon } from "../../ui/icons.tsx";
+import { useTexts } from "../../ui/texts.tsx";
+import type { Plan } from "../plans/public.ts";
+import { categoryLabel } from "../plans/public.ts";
+import {
+  addDays,
+  type CalendarSystem,
+  type CivilDay,
+  weekdayDayMonthText,
+} from "./calendarModel.ts";
+import { EntryRow } from "./EntryRow.tsx";
 import {
   byHour,
   filterChoices,
   matchesFilter,
   noFilter,
   type TimelineFilter,
-} from "./timelineFilter";
-import { StepButton } from "./ui/controls";
-import { Icon } from "./ui/icons";
-import { useTexts } from "./ui/texts";
+} from "./timelineFilter.ts";
 
 /** The events of the selected day by hour, with category and name filters. */
 export function TimelineView({

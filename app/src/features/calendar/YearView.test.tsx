@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { calendarById } from "@quillo/calendar";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { click, type Rendered, render } from "./ui/testing";
-import { YearView } from "./YearView";
+import { click, type Rendered, render } from "../../ui/testing.tsx";
+import { YearView } from "./YearView.tsx";
 
 let view: Rendered | undefined;
 afterEach(() => view?.unmount());

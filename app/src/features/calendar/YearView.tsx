@@ -1,4 +1,6 @@
 import { type ReactElement, useMemo, useState } from "react";
+import { StepButton } from "../../ui/controls.tsx";
+import { useTexts } from "../../ui/texts.tsx";
 import {
   addDays,
   type CalendarSystem,
@@ -10,9 +12,7 @@ import {
   type ShownMonth,
   sameDay,
   weekdayHeaders,
-} from "./calendarModel";
-import { StepButton } from "./ui/controls";
-import { useTexts } from "./ui/texts";
+} from "./calendarModel.ts";
 
 /** The months of the selected system's year with rest days and holidays; a tap opens a month. */
 export function YearView({

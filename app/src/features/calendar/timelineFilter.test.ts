@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { makePlan } from "../plans/data/plan.ts";
-import { byHour, filterChoices, matchesFilter } from "./timelineFilter";
+import { makePlan } from "../plans/public.ts";
+import { byHour, filterChoices, matchesFilter } from "./timelineFilter.ts";
 
 const date = { year: 2026, month: 3, day: 14 };
 const standup = makePlan({

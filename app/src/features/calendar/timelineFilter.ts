@@ -1,4 +1,4 @@
-import type { Plan } from "../plans/data/plan";
+import type { Plan } from "../plans/public.ts";
 
 export interface TimelineFilter {
   /** Category (or the finer `kind` where an entry has one); null for any. */

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { calendarById, daysOfMonth } from "@quillo/calendar";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { click, type Rendered, render } from "../calendar/ui/testing";
-import { HolidayList } from "./HolidayList";
+import { click, type Rendered, render } from "../../ui/testing.tsx";
+import { HolidayList } from "./HolidayList.tsx";
 
 let view: Rendered | undefined;
 afterEach(() => view?.unmount());

@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
-import type { CalendarSystem, CivilDay } from "../calendar/calendarModel";
-import { useTexts } from "../calendar/ui/texts";
-import { holidayNotes, holidayRows, holidayTag } from "./holidayRows";
+import { useTexts } from "../../ui/texts.tsx";
+import type { CalendarSystem, CivilDay } from "../calendar/public.ts";
+import { holidayNotes, holidayRows, holidayTag } from "./holidayRows.ts";
 import "./holidays.css";
 
 export interface HolidayListProps {

@@ -1,5 +1,5 @@
-import type { CalendarSystem, CivilDay, Holiday } from "../calendar/calendarModel";
-import { holidayKind, holidaysOf } from "../calendar/calendarModel";
+import type { CalendarSystem, CivilDay, Holiday } from "../calendar/public.ts";
+import { holidayKind, holidaysOf } from "../calendar/public.ts";
 
 export interface HolidayRow {
   readonly day: CivilDay;

@@ -1,11 +1,11 @@
 import { type ReactElement, useSyncExternalStore } from "react";
-import { type CalendarSystem, type CivilDay, weekdayDayMonthText } from "../calendar/calendarModel";
-import { Icon } from "../calendar/ui/icons";
-import { useTexts } from "../calendar/ui/texts";
+import { Icon } from "../../ui/icons.tsx";
+import { useTexts } from "../../ui/texts.tsx";
+import { type CalendarSystem, type CivilDay, weekdayDayMonthText } from "../calendar/public.ts";
 import { type Plan, planDisplayColor } from "./data/plan.ts";
 import type { PlansController } from "./data/plansController.ts";
-import { endTime } from "./entryTimes";
-import { SyncStatusRow } from "./SyncStatusRow";
+import { endTime } from "./entryTimes.ts";
+import { SyncStatusRow } from "./SyncStatusRow.tsx";
 
 /** The entries of one day under the sync status row; a tap opens details, the check completes. */
 export function DayPlan({

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { calendarById } from "@quillo/calendar";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { byText, click, type Rendered, render } from "../calendar/ui/testing";
+import { byText, click, type Rendered, render } from "../../ui/testing.tsx";
 import { makePlan, type Plan } from "./data/plan.ts";
-import { EntryDetails } from "./EntryDetails";
-import { NotesTab } from "./NotesTab";
-import { boundController, MemorySource, settle } from "./testing";
+import { EntryDetails } from "./EntryDetails.tsx";
+import { NotesTab } from "./NotesTab.tsx";
+import { boundController, MemorySource, settle } from "./testing.ts";
 
 let view: Rendered | undefined;
 afterEach(() => view?.unmount());

@@ -1,12 +1,12 @@
 import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { type CalendarSystem, dayMonthYearText } from "../calendar/calendarModel";
-import { Sheet } from "../calendar/ui/controls";
-import { Icon } from "../calendar/ui/icons";
-import { useTexts } from "../calendar/ui/texts";
+import { Sheet } from "../../ui/controls.tsx";
+import { Icon } from "../../ui/icons.tsx";
+import { useTexts } from "../../ui/texts.tsx";
+import { type CalendarSystem, dayMonthYearText } from "../calendar/public.ts";
 import { type Plan, planDisplayColor } from "./data/plan.ts";
 import type { PlansController } from "./data/plansController.ts";
 import { plansErrorText } from "./data/planTexts.ts";
-import { endTime } from "./entryTimes";
+import { endTime } from "./entryTimes.ts";
 import "./plans.css";
 
 export interface EntryDetailsProps {

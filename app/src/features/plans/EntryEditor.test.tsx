@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { calendarById } from "@quillo/calendar";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { byText, click, type Rendered, render, testTexts } from "../calendar/ui/testing";
+import { byText, click, type Rendered, render, testTexts } from "../../ui/testing.tsx";
 import { makePlan, type Plan } from "./data/plan.ts";
-import { EntryEditor } from "./EntryEditor";
-import { boundController, MemorySource, settle, typeInto } from "./testing";
+import { EntryEditor } from "./EntryEditor.tsx";
+import { boundController, MemorySource, settle, typeInto } from "./testing.ts";
 
 let view: Rendered | undefined;
 afterEach(() => view?.unmount());

@@ -1,5 +1,8 @@
 import { type ReactElement, useEffect, useId, useRef, useState } from "react";
 import { ApiError } from "../../platform/api/index.ts";
+import { Segmented, Sheet, StepButton, Switch } from "../../ui/controls.tsx";
+import { Icon } from "../../ui/icons.tsx";
+import { useTexts } from "../../ui/texts.tsx";
 import {
   type CalendarSystem,
   type CivilDay,
@@ -7,17 +10,14 @@ import {
   dayInPreviousMonth,
   dayMonthYearText,
   localToday,
+  MonthGrid,
   monthContaining,
-} from "../calendar/calendarModel";
-import { MonthGrid } from "../calendar/MonthGrid";
-import { Segmented, Sheet, StepButton, Switch } from "../calendar/ui/controls";
-import { Icon } from "../calendar/ui/icons";
-import { useTexts } from "../calendar/ui/texts";
+} from "../calendar/public.ts";
 import { makePlan, type Plan, provisionalPlanId } from "./data/plan.ts";
 import type { PlansController } from "./data/plansController.ts";
 import { plansErrorText } from "./data/planTexts.ts";
-import { categoryLabel, durationChoices } from "./entryTimes";
-import { TimeSheet } from "./TimeSheet";
+import { categoryLabel, durationChoices } from "./entryTimes.ts";
+import { TimeSheet } from "./TimeSheet.tsx";
 import "./plans.css";
 
 export interface EntryEditorProps {

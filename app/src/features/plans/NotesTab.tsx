@@ -1,9 +1,9 @@
 import { type ReactElement, useSyncExternalStore } from "react";
-import { Icon } from "../calendar/ui/icons";
-import { useTexts } from "../calendar/ui/texts";
+import { Icon } from "../../ui/icons.tsx";
+import { useTexts } from "../../ui/texts.tsx";
 import type { Plan } from "./data/plan.ts";
 import type { PlansController } from "./data/plansController.ts";
-import { SyncStatusRow } from "./SyncStatusRow";
+import { SyncStatusRow } from "./SyncStatusRow.tsx";
 import "./plans.css";
 
 export function NotesTab({

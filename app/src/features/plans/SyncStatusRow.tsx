@@ -1,6 +1,6 @@
 import { type ReactElement, useSyncExternalStore } from "react";
-import { Icon } from "../calendar/ui/icons";
-import { useTexts } from "../calendar/ui/texts";
+import { Icon } from "../../ui/icons.tsx";
+import { useTexts } from "../../ui/texts.tsx";
 import type { PlansController } from "./data/plansController.ts";
 import { syncStatus } from "./data/planTexts.ts";
 import "./plans.css";

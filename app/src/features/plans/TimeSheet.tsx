@@ -1,7 +1,7 @@
 import { type KeyboardEvent, type ReactElement, useEffect, useId, useRef, useState } from "react";
-import { Sheet } from "../calendar/ui/controls";
-import { useTexts } from "../calendar/ui/texts";
-import { minuteOfDay, timeText } from "./entryTimes";
+import { Sheet } from "../../ui/controls.tsx";
+import { useTexts } from "../../ui/texts.tsx";
+import { minuteOfDay, timeText } from "./entryTimes.ts";
 
 const hours = Array.from({ length: 24 }, (_, hour) => hour);
 const minutes = Array.from({ length: 60 }, (_, minute) => minute);

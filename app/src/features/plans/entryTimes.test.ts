@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { categoryLabel, durationChoices, endTime, minuteOfDay } from "./entryTimes";
+import { categoryLabel, durationChoices, endTime, minuteOfDay } from "./entryTimes.ts";
 
 describe("entry times", () => {
   it.each([

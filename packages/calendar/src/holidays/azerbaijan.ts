@@ -1,8 +1,8 @@
-import { type CivilDay, monthDayKey } from "../civilDay.js";
+import { type CivilDay, monthDayKey } from "../civilDay.ts";
 import rows from "../data/azerbaijan.json" with { type: "json" };
-import { datedTable } from "./datedTable.js";
-import { type Holiday, holiday } from "./holiday.js";
-import { sourceLinks } from "./sourceLinks.js";
+import { datedTable } from "./datedTable.ts";
+import { type Holiday, holiday } from "./holiday.ts";
+import { sourceLinks } from "./sourceLinks.ts";
 
 const link = sourceLinks.azerbaijan;
 const table = datedTable(rows, link);

@@ -6,14 +6,14 @@ import {
   hijriSystem,
   persianSystem,
   turkishSystem,
-} from "../calendarSystems.js";
-import { parseDayKey } from "../civilDay.js";
+} from "../calendarSystems.ts";
+import { parseDayKey } from "../civilDay.ts";
 import azerbaijanRows from "../data/azerbaijan.json" with { type: "json" };
 import iranRows from "../data/iran.json" with { type: "json" };
 import turkiyeRows from "../data/turkiye.json" with { type: "json" };
-import type { DatedTableRows } from "./datedTable.js";
-import type { Holiday } from "./holiday.js";
-import { sourceLinks } from "./sourceLinks.js";
+import type { DatedTableRows } from "./datedTable.ts";
+import type { Holiday } from "./holiday.ts";
+import { sourceLinks } from "./sourceLinks.ts";
 
 const on = (
   system: { holidaysOn(day: ReturnType<typeof parseDayKey>): readonly Holiday[] },

@@ -1,5 +1,5 @@
-import { type CivilDay, dayKey } from "../civilDay.js";
-import { type Holiday, holiday } from "./holiday.js";
+import { type CivilDay, dayKey } from "../civilDay.ts";
+import { type Holiday, holiday } from "./holiday.ts";
 
 /** A dated table as shipped: "yyyy-MM-dd" → the public days off of that day. */
 export type DatedTableRows = Readonly<

@@ -1,5 +1,5 @@
-import type { CivilDay, Weekday } from "../civilDay.js";
-import { weekdayOf } from "../civilDay.js";
+import type { CivilDay, Weekday } from "../civilDay.ts";
+import { weekdayOf } from "../civilDay.ts";
 
 /** A holiday or observance of one day. */
 export interface Holiday {

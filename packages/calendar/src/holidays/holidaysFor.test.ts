@@ -6,10 +6,10 @@ import {
   hebrewSystem,
   persianSystem,
   turkishSystem,
-} from "../calendarSystems.js";
-import { parseDayKey } from "../civilDay.js";
-import { type Holiday, holiday, holidayKind, isRestDay } from "./holiday.js";
-import { holidaysFor } from "./holidaysFor.js";
+} from "../calendarSystems.ts";
+import { parseDayKey } from "../civilDay.ts";
+import { type Holiday, holiday, holidayKind, isRestDay } from "./holiday.ts";
+import { holidaysFor } from "./holidaysFor.ts";
 
 const titles = (list: readonly Holiday[]) => list.map((entry) => entry.title);
 

@@ -1,7 +1,7 @@
-import type { CalendarSystem } from "../calendarSystem.js";
-import { type CivilDay, dayKey } from "../civilDay.js";
-import type { Holiday } from "./holiday.js";
-import { unObservanceOn } from "./unObservances.js";
+import type { CalendarSystem } from "../calendarSystem.ts";
+import { type CivilDay, dayKey } from "../civilDay.ts";
+import type { Holiday } from "./holiday.ts";
+import { unObservanceOn } from "./unObservances.ts";
 
 // The data is fixed, so entries are never evicted.
 const cache = new Map<string, readonly Holiday[]>();

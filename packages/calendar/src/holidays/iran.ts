@@ -1,9 +1,9 @@
-import { addDays, type CivilDay, monthDayKey } from "../civilDay.js";
-import { toHijriNumbers, toPersianNumbers } from "../conversions.js";
+import { addDays, type CivilDay, monthDayKey } from "../civilDay.ts";
+import { toHijriNumbers, toPersianNumbers } from "../conversions.ts";
 import rows from "../data/iran.json" with { type: "json" };
-import { datedTable } from "./datedTable.js";
-import { type Holiday, holiday } from "./holiday.js";
-import { sourceLinks } from "./sourceLinks.js";
+import { datedTable } from "./datedTable.ts";
+import { type Holiday, holiday } from "./holiday.ts";
+import { sourceLinks } from "./sourceLinks.ts";
 
 const religiousTable = datedTable(rows, sourceLinks.iranCalendar);
 const tableYears = { first: 2001, last: 2032 };

@@ -1,7 +1,7 @@
-import { type CivilDay, monthDayKey } from "../civilDay.js";
-import { toHijriNumbers } from "../conversions.js";
-import { type Holiday, holiday } from "./holiday.js";
-import { sourceLinks } from "./sourceLinks.js";
+import { type CivilDay, monthDayKey } from "../civilDay.ts";
+import { toHijriNumbers } from "../conversions.ts";
+import { type Holiday, holiday } from "./holiday.ts";
+import { sourceLinks } from "./sourceLinks.ts";
 
 const titles: Readonly<Record<string, string>> = {
   "1-1": "Islamic New Year",

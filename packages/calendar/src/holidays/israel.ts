@@ -3,10 +3,10 @@
 import type { Event } from "@hebcal/core/dist/esm/event";
 import { RoshHashanaEvent } from "@hebcal/core/dist/esm/HolidayEvent";
 import { getHolidaysOnDate } from "@hebcal/core/dist/esm/holidays";
-import type { CivilDay } from "../civilDay.js";
-import { toHebrewDate } from "../conversions.js";
-import { type Holiday, holiday } from "./holiday.js";
-import { sourceLinks } from "./sourceLinks.js";
+import type { CivilDay } from "../civilDay.ts";
+import { toHebrewDate } from "../conversions.ts";
+import { type Holiday, holiday } from "./holiday.ts";
+import { sourceLinks } from "./sourceLinks.ts";
 
 const link = sourceLinks.israel;
 

@@ -1,6 +1,6 @@
-import { type CivilDay, monthDayKey } from "../civilDay.js";
-import { type Holiday, holiday } from "./holiday.js";
-import { sourceLinks } from "./sourceLinks.js";
+import { type CivilDay, monthDayKey } from "../civilDay.ts";
+import { type Holiday, holiday } from "./holiday.ts";
+import { sourceLinks } from "./sourceLinks.ts";
 
 const titles: Readonly<Record<string, string>> = {
   "1-1": "New Year's Day",

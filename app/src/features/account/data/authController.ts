@@ -1,5 +1,5 @@
-import { Listeners } from "../../../app/listeners.ts";
 import { ApiError } from "../../../platform/api/apiError.ts";
+import { Listeners } from "../../../platform/listeners.ts";
 import type { AuthRepository, ProfileCompletion, ProfileEdit } from "./authRepository.ts";
 import { hasCompleteProfile, type Session } from "./session.ts";
 

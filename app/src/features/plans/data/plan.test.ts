@@ -8,7 +8,7 @@ import {
   planToJson,
   planToServerJson,
   withDone,
-} from "./plan.js";
+} from "./plan.ts";
 
 const minimal = { id: 7, title: "Tea", date: "2025-03-14" };
 

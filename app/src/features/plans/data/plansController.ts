@@ -1,5 +1,5 @@
-import { Listeners } from "../../../app/listeners.ts";
 import { ApiError } from "../../../platform/api/index.ts";
+import { Listeners } from "../../../platform/listeners.ts";
 import { dayNumber, type Plan, type PlanDay, withDone } from "./plan.ts";
 import type { PlanStore } from "./planStore.ts";
 import { plansErrorText, type SyncStatus, syncStatus } from "./planTexts.ts";

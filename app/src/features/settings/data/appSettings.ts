@@ -1,7 +1,7 @@
-import type { DetectionAnswer } from "../platform/host/countryLocation.ts";
-import type { PreferenceStore } from "../platform/preferences/preferenceStore.ts";
+import type { DetectionAnswer } from "../../../platform/host/countryLocation.ts";
+import { Listeners } from "../../../platform/listeners.ts";
+import type { PreferenceStore } from "../../../platform/preferences/preferenceStore.ts";
 import { isLanguageCode, type LanguageCode } from "./languages.ts";
-import { Listeners } from "./listeners.ts";
 
 export const calendarIds = [
   "gregorian",

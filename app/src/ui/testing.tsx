@@ -1,6 +1,6 @@
 import { act, type ReactElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { type Texts, TextsContext } from "./texts";
+import { type Texts, TextsContext } from "./texts.tsx";
 
 // React only batches updates in act() when told it runs in a test environment.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

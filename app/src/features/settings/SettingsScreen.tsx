@@ -1,11 +1,11 @@
 import { type ReactElement, useEffect, useId, useRef, useSyncExternalStore } from "react";
-import { calendarSystems } from "../../features/calendar/calendarModel";
-import { Segmented, Switch } from "../../features/calendar/ui/controls";
-import { Icon } from "../../features/calendar/ui/icons";
-import { useTexts } from "../../features/calendar/ui/texts";
-import type { AppSettings, CalendarId } from "../appSettings.ts";
-import { isLanguageCode, supportedLanguages } from "../languages.ts";
-import { automaticCalendarStatus } from "./automaticCalendarStatus";
+import { Segmented, Switch } from "../../ui/controls.tsx";
+import { Icon } from "../../ui/icons.tsx";
+import { useTexts } from "../../ui/texts.tsx";
+import { calendarSystems } from "../calendar/public.ts";
+import { automaticCalendarStatus } from "./automaticCalendarStatus.ts";
+import type { AppSettings, CalendarId } from "./data/appSettings.ts";
+import { isLanguageCode, supportedLanguages } from "./data/languages.ts";
 import "./settings.css";
 
 /** Calendar system, language and look; every choice applies and is stored at once. */

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { makePlan, type Plan, type PlanDay } from "./plan.ts";
+import { makePlan, type Plan, type PlanDay } from "./data/plan.ts";
+import { MemoryPlanPreferences } from "./data/planPreferences.fake.ts";
+import { PlanStore } from "./data/planStore.ts";
+import { PlansController, type PlansSource } from "./data/plansController.ts";
 import {
   handleLaunchAction,
   openEntryDetails,
@@ -8,9 +11,6 @@ import {
   parseLaunchAction,
   sendEvent,
 } from "./planFlows.ts";
-import { MemoryPlanPreferences } from "./planPreferences.fake.ts";
-import { PlanStore } from "./planStore.ts";
-import { PlansController, type PlansSource } from "./plansController.ts";
 
 const today: PlanDay = { year: 2025, month: 1, day: 1 };
 const march: PlanDay = { year: 2025, month: 3, day: 14 };

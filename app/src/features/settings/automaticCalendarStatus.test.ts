@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { automaticCalendarStatus } from "./automaticCalendarStatus";
+import { automaticCalendarStatus } from "./automaticCalendarStatus.ts";
 
 describe("automatic calendar status line", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { type ReactElement, type ReactNode, useEffect, useId, useRef } from "react";
-import { Icon } from "./icons";
+import { Icon } from "./icons.tsx";
 import "./ui.css";
 
 export function Switch({

@@ -1,6 +1,6 @@
-import type { Plan, PlanDay } from "./plan.ts";
-import type { PlansController } from "./plansController.ts";
-import { PLAN_FLOW_MESSAGES } from "./planTexts.ts";
+import type { Plan, PlanDay } from "./data/plan.ts";
+import type { PlansController } from "./data/plansController.ts";
+import { PLAN_FLOW_MESSAGES } from "./data/planTexts.ts";
 
 export type HomeTab = "calendar" | "notes";
 

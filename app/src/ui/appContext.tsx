@@ -1,9 +1,9 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
 import type { AuthController, AuthState } from "../features/account/data/authController.ts";
+import type { AppSettings, AppSettingsState } from "../features/settings/data/appSettings.ts";
+import { type Localizer, localizerFor } from "../features/settings/data/localizer.ts";
 import type { Host } from "../platform/host/hostChannel.ts";
 import type { PreferenceStore } from "../platform/preferences/preferenceStore.ts";
-import type { AppSettings, AppSettingsState } from "./appSettings.ts";
-import { type Localizer, localizerFor } from "./localizer.ts";
 
 /** The long-lived objects the whole app shares, made once at start. */
 export type AppServices = {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { click, type Rendered, render } from "../../features/calendar/ui/testing";
 import { MemoryPreferenceStore } from "../../platform/preferences/preferenceStore.fake.ts";
-import { AppSettings } from "../appSettings.ts";
-import { SettingsScreen } from "./SettingsScreen";
+import { click, type Rendered, render } from "../../ui/testing.tsx";
+import { AppSettings } from "./data/appSettings.ts";
+import { SettingsScreen } from "./SettingsScreen.tsx";
 
 let view: Rendered | undefined;
 afterEach(() => view?.unmount());

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { DetectionAnswer } from "../platform/host/countryLocation.ts";
-import { MemoryPreferenceStore } from "../platform/preferences/preferenceStore.fake.ts";
+import type { DetectionAnswer } from "../../../platform/host/countryLocation.ts";
+import { MemoryPreferenceStore } from "../../../platform/preferences/preferenceStore.fake.ts";
 import { AppSettings, type CountryDetector, calendarForCountry } from "./appSettings.ts";
 
 function settingsWith(

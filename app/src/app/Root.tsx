@@ -31,7 +31,7 @@ const loadHomeShell = () =>
   });
 const LazyHomeShell = lazy(() => loadHomeShell().then((module) => ({ default: module.HomeShell })));
 
-export type RootRoute = "splash" | "onboarding" | "home";
+type RootRoute = "splash" | "onboarding" | "home";
 
 /**
  * The application root: the accent preload page until the start-up assets are in, the splash

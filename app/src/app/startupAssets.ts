@@ -2,7 +2,7 @@ import { loadCallingCountries } from "../features/account/data/callingCountries.
 import { loadTranslationTables } from "../features/settings/data/localizer.ts";
 
 /** Reads a file of the app's asset bundle (cached by the service worker for offline use). */
-export async function readAsset(path: string): Promise<string> {
+async function readAsset(path: string): Promise<string> {
   const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
   return response.text();

@@ -85,7 +85,7 @@ export function AddButton({ onAdd }: { onAdd: () => void }): ReactElement {
   );
 }
 
-export const messageMs = 4000;
+const messageMs = 4000;
 
 /** A floating message at the bottom, shown for 4 seconds. */
 export function Toast({ message }: { message: { text: string; id: number } | null }): ReactElement {

@@ -14,7 +14,7 @@ import { GoogleButton } from "./GoogleButton.tsx";
 import { ProfileCompletionForm } from "./ProfileCompletionForm.tsx";
 import "./account.css";
 
-export const signedInMessage = "Signed in successfully";
+const signedInMessage = "Signed in successfully";
 
 /**
  * Signs the user in with Google and, for a new account, completes the profile. Closes with

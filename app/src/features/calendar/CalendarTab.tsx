@@ -7,7 +7,7 @@ import type { CalendarSystem, CivilDay } from "./calendarModel.ts";
 import { MonthView } from "./MonthView.tsx";
 import { TimelineView } from "./TimelineView.tsx";
 
-export type CalendarViewMode = 0 | 1 | 2;
+type CalendarViewMode = 0 | 1 | 2;
 
 export interface CalendarTabProps {
   system: CalendarSystem;

@@ -10,7 +10,7 @@ export interface TimelineFilter {
 export const noFilter: TimelineFilter = { category: null, name: null };
 
 /** Where an entry has a `kind`, it takes the place of the category. */
-export function filterCategoryOf(plan: Plan): string {
+function filterCategoryOf(plan: Plan): string {
   return plan.kind ?? plan.category;
 }
 

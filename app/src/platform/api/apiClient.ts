@@ -16,8 +16,8 @@ export type ApiClientOptions = {
   fetch?: FetchFunction;
 };
 
-export const defaultTimeoutMs = 20_000;
-export const maxUploadBytes = 5 * 1024 * 1024;
+const defaultTimeoutMs = 20_000;
+const maxUploadBytes = 5 * 1024 * 1024;
 
 type Method = "GET" | "POST" | "PUT" | "DELETE";
 

@@ -2,12 +2,12 @@ import { ApiError } from "./apiError.ts";
 
 const loopbackHosts = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
-export function isLoopbackHost(hostname: string): boolean {
+function isLoopbackHost(hostname: string): boolean {
   return loopbackHosts.has(hostname.toLowerCase());
 }
 
 /** Secure transport, or plain http on this machine's loopback only (local development). */
-export function isAllowedScheme(url: URL): boolean {
+function isAllowedScheme(url: URL): boolean {
   return url.protocol === "https:" || (url.protocol === "http:" && isLoopbackHost(url.hostname));
 }
 

@@ -1,7 +1,7 @@
 import type { GoogleSignIn } from "./googleSignIn.ts";
 import { GoogleSignInError } from "./googleSignIn.ts";
 
-export const devIdTokenMessageType = "quillo:dev-id-token";
+const devIdTokenMessageType = "quillo:dev-id-token";
 
 /**
  * Local use without a Google client id: the server's development identity provider shows

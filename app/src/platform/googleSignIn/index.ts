@@ -1,5 +1,4 @@
-export { DevSignIn, devIdTokenMessageType } from "./devSignIn.web.ts";
-export { type GoogleSignIn, GoogleSignInError, type GoogleSignInFailure } from "./googleSignIn.ts";
+export { DevSignIn } from "./devSignIn.web.ts";
 export { WebGoogleSignIn } from "./googleSignIn.web.ts";
 
 /** The server client id for Google sign-in (a build setting); empty means local development. */

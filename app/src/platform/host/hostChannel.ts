@@ -4,7 +4,7 @@ export type HostValue =
 
 export type HostMap = { [key: string]: HostValue };
 
-export const channelNames = [
+const channelNames = [
   "quillo/notifications",
   "quillo/home_widgets",
   "quillo/friends",
@@ -30,7 +30,7 @@ export interface Host {
   channel(name: ChannelName): HostChannel;
 }
 
-export class MissingHostMethod extends Error {
+class MissingHostMethod extends Error {
   constructor(channel: string, method: string) {
     super(`${channel} has no method ${method}`);
     this.name = "MissingHostMethod";

@@ -11,8 +11,8 @@ import { isLaunchAction, takeActionFromAddress } from "./launchActions.ts";
 import { contactsFromVCard } from "./vcard.ts";
 
 /** Tags of the notifications the app keeps up to date. */
-export const dateNotificationTag = "quillo-date";
-export const socialNotificationTag = "quillo-social";
+const dateNotificationTag = "quillo-date";
+const socialNotificationTag = "quillo-social";
 
 const dateEnabledKey = "host:dateNotification";
 

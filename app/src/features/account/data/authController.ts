@@ -10,7 +10,7 @@ export type AuthState = Readonly<{
   error: string | null;
 }>;
 
-export const signedOutState: AuthState = Object.freeze({ session: null, busy: false, error: null });
+const signedOutState: AuthState = Object.freeze({ session: null, busy: false, error: null });
 
 type Listener = () => void;
 

@@ -16,7 +16,7 @@ export const fallbackCallingCountry: CallingCountry = Object.freeze({
   lengths: Object.freeze([10]),
 });
 
-export const callingCountriesPath = "assets/data/calling_countries.json";
+const callingCountriesPath = "assets/data/calling_countries.json";
 
 const entrySchema = z.object({
   iso: z.string().check(z.regex(/^[A-Z]{2}$/)),
@@ -64,7 +64,7 @@ export function flagOf(iso: string): string {
 export type NamedCountry = CallingCountry & { name: string; englishName: string };
 
 /** Plain comparison of text units; a name that starts another comes first. */
-export function compareNames(a: string, b: string): number {
+function compareNames(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 

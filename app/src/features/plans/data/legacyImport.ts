@@ -8,7 +8,7 @@ export interface LegacyImportClient {
 }
 
 /** The client key that lets the backend recognise a repeated create of an older entry. */
-export function legacyClientKey(oldId: number): string {
+function legacyClientKey(oldId: number): string {
   return `legacy:${oldId}`;
 }
 

@@ -11,7 +11,7 @@ export interface CachedPlans {
 }
 
 /** Reads the JSON text of a list of full-form entries; any failure anywhere rejects the whole list. */
-export function plansFromJsonText(text: string): Plan[] | null {
+function plansFromJsonText(text: string): Plan[] | null {
   try {
     const list: unknown = JSON.parse(text);
     if (!Array.isArray(list)) return null;
@@ -21,7 +21,7 @@ export function plansFromJsonText(text: string): Plan[] | null {
   }
 }
 
-export function plansToJsonText(entries: readonly Plan[]): string {
+function plansToJsonText(entries: readonly Plan[]): string {
   return JSON.stringify(entries.map(planToJson));
 }
 

@@ -15,7 +15,7 @@ const ERROR_TEXTS: Readonly<Record<string, string>> = {
   PLAN_BUSY: "Please wait for the current change to finish.",
 };
 
-export const PLANS_FALLBACK_ERROR_TEXT = "Could not sync your entries. Please try again.";
+const PLANS_FALLBACK_ERROR_TEXT = "Could not sync your entries. Please try again.";
 
 export function plansErrorText(code: string): string {
   return Object.hasOwn(ERROR_TEXTS, code)

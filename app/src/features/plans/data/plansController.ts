@@ -29,7 +29,7 @@ export interface PlansState {
   readonly revision: number;
 }
 
-export const INITIAL_PLANS_STATE: PlansState = {
+const INITIAL_PLANS_STATE: PlansState = {
   entries: [],
   userId: null,
   loading: false,

@@ -3,7 +3,7 @@ import { Listeners } from "../../../platform/listeners.ts";
 import type { PreferenceStore } from "../../../platform/preferences/preferenceStore.ts";
 import { isLanguageCode, type LanguageCode } from "./languages.ts";
 
-export const calendarIds = [
+const calendarIds = [
   "gregorian",
   "persian",
   "islamic",
@@ -13,11 +13,11 @@ export const calendarIds = [
 ] as const;
 export type CalendarId = (typeof calendarIds)[number];
 
-export function isCalendarId(value: unknown): value is CalendarId {
+function isCalendarId(value: unknown): value is CalendarId {
   return typeof value === "string" && (calendarIds as readonly string[]).includes(value);
 }
 
-export const preferenceKeys = {
+const preferenceKeys = {
   language: "quillo.language",
   calendar: "quillo.calendar",
   onboarded: "quillo.onboarded",

@@ -38,7 +38,7 @@ export const languageCodes: readonly LanguageCode[] = supportedLanguages.map(
 );
 
 /** Fallback order of the five families, whatever the language. */
-export const fontFallbackList = [
+const fontFallbackList = [
   "QuilloEnglish",
   "Quillo",
   "QuilloPersian",

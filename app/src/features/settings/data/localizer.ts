@@ -7,7 +7,7 @@ const translationTables = new Map<LanguageCode, TranslationTable>();
 
 export type ReadAsset = (path: string) => Promise<string>;
 
-export function localePath(code: LanguageCode): string {
+function localePath(code: LanguageCode): string {
   return `assets/locales/${code}.json`;
 }
 

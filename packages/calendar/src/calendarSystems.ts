@@ -20,6 +20,7 @@ import {
 } from "./monthNames.ts";
 
 const monday: Weekday = 1;
+const saturday: Weekday = 6;
 const sunday: Weekday = 7;
 const saturdaySunday: ReadonlySet<Weekday> = new Set<Weekday>([6, 7]);
 const fridaySaturday: ReadonlySet<Weekday> = new Set<Weekday>([5, 6]);
@@ -63,7 +64,8 @@ export const gregorianSystem = gregorianBased("gregorian", "Gregorian", (l) => l
 export const persianSystem: CalendarSystem = Object.freeze({
   id: "persian",
   displayName: "Persian",
-  firstWeekday: sunday,
+  // The Iranian week runs from Saturday (shanbeh) to Friday.
+  firstWeekday: saturday,
   weekendDays: friday,
   toCalendarDate: (day: CivilDay, language: string): CalendarDate => {
     const persian = toPersianNumbers(day);

@@ -71,7 +71,7 @@ describe("month names", () => {
 
 describe("weekday labels", () => {
   it("are Monday first per language", () => {
-    expect(weekdayLabels("tr")).toEqual(["P", "S", "Ç", "P", "C", "C", "P"]);
+    expect(weekdayLabels("tr")).toEqual(["Pt", "Sa", "Ça", "Pe", "Cu", "Ct", "Pz"]);
     expect(weekdayLabels("de")).toEqual(["M", "T", "W", "T", "F", "S", "S"]);
     expect(weekdayLabels("constructor")).toEqual(weekdayLabels("en"));
   });
@@ -79,7 +79,7 @@ describe("weekday labels", () => {
   it("follow the system's first weekday in the grid header", () => {
     expect(weekdayHeader(gregorianSystem, "en")).toEqual(["M", "T", "W", "T", "F", "S", "S"]);
     expect(weekdayHeader(hebrewSystem, "he")).toEqual(["א׳", "ב׳", "ג׳", "ד׳", "ה׳", "ו׳", "ש׳"]);
-    expect(weekdayHeader(persianSystem, "fa")).toEqual(["ی", "د", "س", "چ", "پ", "ج", "ش"]);
+    expect(weekdayHeader(persianSystem, "fa")).toEqual(["ش", "ی", "د", "س", "چ", "پ", "ج"]);
   });
 });
 

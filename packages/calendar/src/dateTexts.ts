@@ -1,7 +1,7 @@
 import type { CalendarSystem } from "./calendarSystem.ts";
-import { type CivilDay, dayKey } from "./civilDay.ts";
+import { type CivilDay, dayKey, weekdayOf } from "./civilDay.ts";
 import { toHijriNumbers } from "./conversions.ts";
-import { formatField, formatPart } from "./intlFormat.ts";
+import { gregorianMonthNameOf, monthDayText, weekdayName } from "./gregorianNames.ts";
 import { forLanguage, hijriClockMonthsEnglish, hijriMonthName } from "./monthNames.ts";
 import { weekdayOfColumn } from "./months.ts";
 
@@ -14,7 +14,8 @@ const weekdayInitials: Readonly<Record<string, readonly string[]>> = {
   fa: ["د", "س", "چ", "پ", "ج", "ش", "ی"],
   ar: ["ن", "ث", "ر", "خ", "ج", "س", "ح"],
   he: ["ב׳", "ג׳", "ד׳", "ה׳", "ו׳", "ש׳", "א׳"],
-  tr: ["P", "S", "Ç", "P", "C", "C", "P"],
+  // Two letters: one letter would give three days "P" and two "C".
+  tr: ["Pt", "Sa", "Ça", "Pe", "Cu", "Ct", "Pz"],
   other: ["M", "T", "W", "T", "F", "S", "S"],
 };
 
@@ -35,9 +36,9 @@ export function weekdayHeader(system: CalendarSystem, language: string): readonl
 export type DatePattern = "yyyy-MM-dd" | "MMMM" | "EEEE" | "EEE d MMMM" | "MMMd";
 
 /**
- * A Gregorian date text in the UI language, digits shaped last. "MMMM",
- * "EEEE" and "MMMd" follow the locale's own order and forms; "EEE d MMMM" is
- * a fixed order of its three fields.
+ * A Gregorian date text in the UI language, digits shaped last. "MMMd"
+ * follows the language's own order; "EEE d MMMM" is a fixed order of its
+ * three fields.
  */
 export function formatDate(
   day: CivilDay,
@@ -53,17 +54,13 @@ function formatUnshaped(day: CivilDay, pattern: DatePattern, language: string): 
     case "yyyy-MM-dd":
       return dayKey(day);
     case "MMMM":
-      return formatField(day, language, { month: "long" });
+      return gregorianMonthNameOf(day.month, language);
     case "EEEE":
-      return formatField(day, language, { weekday: "long" });
+      return weekdayName(weekdayOf(day), language, "long");
     case "MMMd":
-      return formatField(day, language, { month: "short", day: "numeric" });
-    case "EEE d MMMM": {
-      const weekday = formatField(day, language, { weekday: "short" });
-      // The month as it reads after a day number (some languages inflect it).
-      const month = formatPart(day, language, { day: "numeric", month: "long" }, "month");
-      return `${weekday} ${day.day} ${month}`;
-    }
+      return monthDayText(day.month, day.day, language);
+    case "EEE d MMMM":
+      return `${weekdayName(weekdayOf(day), language, "short")} ${day.day} ${gregorianMonthNameOf(day.month, language)}`;
   }
 }
 

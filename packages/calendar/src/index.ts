@@ -44,6 +44,12 @@ export {
   weekdayLabels,
 } from "./dateTexts.ts";
 export {
+  gregorianMonthShortName,
+  monthDayText,
+  namedLanguages,
+  weekdayName,
+} from "./gregorianNames.ts";
+export {
   type Holiday,
   type HolidayKind,
   holidayKind,

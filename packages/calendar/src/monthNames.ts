@@ -1,5 +1,5 @@
 import type { CivilDay } from "./civilDay.ts";
-import { formatField } from "./intlFormat.ts";
+import { gregorianMonthNameOf } from "./gregorianNames.ts";
 
 type NameList = readonly string[];
 
@@ -250,7 +250,7 @@ export function hebrewMonthName(month: number, leapYear: boolean, language: stri
   return pick(forLanguage(hebrewMonths, language), month);
 }
 
-/** Gregorian month name ("MMMM") in a locale, Gregorian calendar forced. */
+/** Gregorian month name ("MMMM") in a locale. */
 export function gregorianMonthName(date: CivilDay, locale: string): string {
-  return formatField(date, locale, { month: "long" });
+  return gregorianMonthNameOf(date.month, locale);
 }

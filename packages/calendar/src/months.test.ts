@@ -207,8 +207,11 @@ describe("month grid", () => {
     [gregorianSystem, "2026-06-01", 0],
     [azerbaijaniSystem, "2026-02-01", 6],
     [hebrewSystem, "2026-06-01", 1],
-    [persianSystem, "2026-03-22", 0],
-    [persianSystem, "2026-03-21", 6],
+    // The Persian week starts on Saturday: 1 Farvardin 1405 (Saturday 21 March
+    // 2026) opens its first row; a month starting on a Friday leaves six cells.
+    [persianSystem, "2026-03-21", 0],
+    [persianSystem, "2026-03-22", 1],
+    [persianSystem, "2026-03-20", 6],
   ] as const)("%#: offset of a month starting %s is %i", (system, key, offset) => {
     expect(monthGridOffset(system, parseDayKey(key))).toBe(offset);
   });
@@ -218,5 +221,6 @@ describe("month grid", () => {
       Array.from({ length: 7 }, (_, j) => weekdayOfColumn(system, j));
     expect(columns(gregorianSystem)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(columns(hebrewSystem)).toEqual([7, 1, 2, 3, 4, 5, 6]);
+    expect(columns(persianSystem)).toEqual([6, 7, 1, 2, 3, 4, 5]);
   });
 });

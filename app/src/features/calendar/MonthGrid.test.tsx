@@ -13,8 +13,10 @@ function cells(container: HTMLElement) {
 
 describe("MonthGrid", () => {
   it.each([
-    // Farvardin 1405 begins on Saturday 21 March 2026; the Persian rows start on Sunday.
-    ["persian", { year: 2026, month: 3, day: 25 }, 6, 31],
+    // Farvardin 1405 begins on Saturday 21 March 2026, where the Persian rows start.
+    ["persian", { year: 2026, month: 3, day: 25 }, 0, 31],
+    // Ordibehesht 1405 begins on Tuesday 21 April 2026: Saturday to Monday stay empty.
+    ["persian", { year: 2026, month: 4, day: 25 }, 3, 31],
     // February 2026 begins on a Sunday, the Gregorian rows on a Monday.
     ["gregorian", { year: 2026, month: 2, day: 10 }, 6, 28],
     // June 2026 begins on a Monday: no empty leading cell.
@@ -33,6 +35,27 @@ describe("MonthGrid", () => {
     const firstDay = all.findIndex((cell) => cell.querySelector("button"));
     expect(firstDay).toBe(offset);
     expect(all.filter((cell) => cell.querySelector("button"))).toHaveLength(length);
+  });
+
+  it.each([
+    ["persian", "fa", "ش ی د س چ پ ج"],
+    ["persian", "en", "S S M T W T F"],
+    ["hebrew", "he", "א׳ ב׳ ג׳ ד׳ ה׳ ו׳ ש׳"],
+    ["gregorian", "tr", "Pt Sa Ça Pe Cu Ct Pz"],
+  ])("heads the %s grid in %s with %s", (id, language, header) => {
+    const day = { year: 2026, month: 3, day: 25 };
+    view = render(
+      <MonthGrid
+        system={calendarById(id)}
+        shownDay={day}
+        selectedDay={day}
+        today={day}
+        onSelect={() => {}}
+      />,
+      testTexts(language),
+    );
+    const labels = [...view.container.querySelectorAll("thead th")].map((th) => th.textContent);
+    expect(labels.join(" ")).toBe(header);
   });
 
   it("speaks the number and month name, public holidays first, and draws rest days", () => {

@@ -59,6 +59,9 @@ describe("YearView", () => {
     expect(farvardin?.getAttribute("aria-label")).toMatch(/^Farvardin 1405, Nowruz, /);
     // 1 Farvardin (Nowruz) is a rest day.
     expect(farvardin?.querySelector(".q-mini-grid .q-rest")?.textContent).toBe("1");
+    // The week starts on Saturday, and 1 Farvardin 1405 is a Saturday: no empty cell.
+    const grid = [...(farvardin?.querySelector(".q-mini-grid")?.children ?? [])];
+    expect(grid.slice(0, 8).map((cell) => cell.textContent)).toEqual([..."SSMTWTF", "1"]);
     click(farvardin);
     expect(onOpenMonth).toHaveBeenCalledWith({ year: 2026, month: 3, day: 21 });
   });

@@ -17,6 +17,8 @@ import {
   previousMonth,
   sameDay,
   weekdayHeader,
+  weekdayName,
+  weekdayOf,
 } from "@quillo/calendar";
 
 export type { CalendarSystem, CivilDay, Holiday };
@@ -101,19 +103,9 @@ export function dayMonthYearText(system: CalendarSystem, day: CivilDay, language
   return `${date.day} ${date.monthName} ${date.year}`;
 }
 
-const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** The short weekday name of a day in the UI language (Gregorian calendar data forced). */
+/** The short weekday name of a day in the UI language (shipped names, not the browser's). */
 export function weekdayShortName(day: CivilDay, language: string): string {
-  let format = weekdayFormats.get(language);
-  if (!format) {
-    format = new Intl.DateTimeFormat(`${language}-u-ca-gregory`, {
-      weekday: "short",
-      timeZone: "UTC",
-    });
-    weekdayFormats.set(language, format);
-  }
-  return format.format(new Date(Date.UTC(day.year, day.month - 1, day.day, 12)));
+  return weekdayName(weekdayOf(day), language, "short");
 }
 
 /** "Tue 3 Mehr": short weekday, day and month name of the system (digits unshaped). */

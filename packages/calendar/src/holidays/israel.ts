@@ -57,9 +57,16 @@ const byDescription: ReadonlyMap<string, IsraeliDay> = new Map([
   ["Lag BaOmer", day("Lag BaOmer")],
 ]);
 
+// A fast moved off the Sabbath (9 Av kept on Sunday 10 Av) is the same day for us.
+const observedSuffix = " (observed)";
+
 function israeliDayOf(event: Event): IsraeliDay | undefined {
   const description = event.getDesc();
-  const known = byDescription.get(description);
+  const known =
+    byDescription.get(description) ??
+    (description.endsWith(observedSuffix)
+      ? byDescription.get(description.slice(0, -observedSuffix.length))
+      : undefined);
   if (known) return known;
   // The first day's description carries the year ("Rosh Hashana 5787").
   if (event instanceof RoshHashanaEvent) return day("Rosh Hashanah", true);

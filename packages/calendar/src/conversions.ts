@@ -1,7 +1,7 @@
 import { HDate } from "@hebcal/hdate";
-import { gregorianToHijri } from "@tabby_ai/hijri-converter";
 import { toJalaali } from "jalaali-js";
 import { type CivilDay, fromEpochDay, toEpochDay } from "./civilDay.ts";
+import { ummAlQuraNumbers } from "./ummAlQura.ts";
 
 /** Year, month and day of a day in one calendar's own numbering. */
 export interface CalendarNumbers {
@@ -22,10 +22,6 @@ export function toPersianNumbers(date: CivilDay): CalendarNumbers {
   }
 }
 
-// The Umm al-Qura table of the converter covers these Gregorian days.
-const ummAlQuraFirst = toEpochDay({ year: 1924, month: 8, day: 1 });
-const ummAlQuraLast = toEpochDay({ year: 2077, month: 11, day: 16 });
-
 /**
  * Hijri date by the Umm al-Qura calendar. Outside the years the Umm al-Qura
  * table covers (1343–1500 AH) the arithmetic (tabular) Hijri calendar stands
@@ -33,10 +29,7 @@ const ummAlQuraLast = toEpochDay({ year: 2077, month: 11, day: 16 });
  */
 export function toHijriNumbers(date: CivilDay): CalendarNumbers {
   const epochDay = toEpochDay(date);
-  if (epochDay >= ummAlQuraFirst && epochDay <= ummAlQuraLast) {
-    return gregorianToHijri({ year: date.year, month: date.month, day: date.day });
-  }
-  return tabularHijri(epochDay);
+  return ummAlQuraNumbers(epochDay) ?? tabularHijri(epochDay);
 }
 
 // 1 Muharram 1 AH of the arithmetic calendar: 16 July 622 (Julian), as days since 1970.

@@ -7,10 +7,12 @@ import {
   persianSystem,
   turkishSystem,
 } from "../calendarSystems.ts";
-import { parseDayKey } from "../civilDay.ts";
+import { addDays, type CivilDay, dayKey, parseDayKey } from "../civilDay.ts";
+import { toHijriNumbers } from "../conversions.ts";
 import azerbaijanRows from "../data/azerbaijan.json" with { type: "json" };
 import iranRows from "../data/iran.json" with { type: "json" };
 import turkiyeRows from "../data/turkiye.json" with { type: "json" };
+import { daysOfMonth, firstDayOfMonth, nextMonth } from "../months.ts";
 import type { DatedTableRows } from "./datedTable.ts";
 import type { Holiday } from "./holiday.ts";
 import { sourceLinks } from "./sourceLinks.ts";
@@ -203,6 +205,46 @@ describe("Iran", () => {
     ]);
     expect(on(persianSystem, "2040-10-07")).toEqual([]);
     expect(titles(on(persianSystem, "2040-03-20"))).toEqual(["Nowruz"]);
+  });
+});
+
+describe("Iran after 2032", () => {
+  const aliAlRida = "Martyrdom of Ali al-Rida";
+
+  it("keeps the martyrdom of Ali al-Rida on the last day of every Safar, 29 or 30", () => {
+    const expected: string[] = [];
+    const safarLengths = new Set<number>();
+    // Every Safar whose holiday (the day after its last day) falls in 2033–2100.
+    let day = firstDayOfMonth(hijriSystem, parseDayKey("2033-01-01"));
+    for (; day.year <= 2100; day = nextMonth(hijriSystem, day)) {
+      if (toHijriNumbers(day).month !== 2) continue;
+      const safar = daysOfMonth(hijriSystem, day);
+      const holiday = addDays(safar[safar.length - 1] as CivilDay, 1);
+      if (holiday.year >= 2033 && holiday.year <= 2100) {
+        expected.push(dayKey(holiday));
+        safarLengths.add(safar.length);
+      }
+    }
+    const listed: string[] = [];
+    for (let d = parseDayKey("2033-01-01"); d.year <= 2100; d = addDays(d, 1)) {
+      const entry = persianSystem.holidaysOn(d).find((h) => h.title === aliAlRida);
+      if (entry) {
+        expect(entry).toMatchObject({ publicHoliday: true, estimated: true });
+        listed.push(dayKey(d));
+      }
+    }
+    expect(safarLengths).toEqual(new Set([29, 30]));
+    expect(listed).toEqual(expected);
+  });
+
+  it.each([
+    // Safar 1455 (Umm al-Qura) runs from 30 April to 28 May 2033: 29 days.
+    ["2033-05-29", [aliAlRida]],
+    ["2033-05-28", ["Death of Prophet Muhammad and Martyrdom of Hasan ibn Ali"]],
+    // Safar 1457 has 30 days, 9 April to 8 May 2035.
+    ["2035-05-09", [aliAlRida]],
+  ])("%s lists %j", (key, expected) => {
+    expect(titles(on(persianSystem, key))).toEqual(expected);
   });
 });
 

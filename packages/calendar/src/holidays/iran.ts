@@ -72,13 +72,13 @@ const religious1405: Readonly<Record<string, string>> = {
 /**
  * Religious days off by Hijri month-day. Iran's months tend to begin a day
  * after the Umm al-Qura ones, so the Hijri date of the previous day is used.
+ * The martyrdom of Ali al-Rida is on the last day of Safar, 29 or 30.
  */
 const religiousByHijri: Readonly<Record<string, string>> = {
   "1-9": "Tasua",
   "1-10": "Ashura",
   "2-20": "Arbaeen",
   "2-28": "Death of Prophet Muhammad and Martyrdom of Hasan ibn Ali",
-  "2-30": "Martyrdom of Ali al-Rida",
   "3-8": "Martyrdom of Hasan al-Askari",
   "3-17": "Birthday of Muhammad and Imam Ja'far al-Sadiq",
   "6-3": "Martyrdom of Fatima",
@@ -116,7 +116,10 @@ function religiousHolidaysOn(day: CivilDay, persianYear: number, key: string): r
   }
   if (day.year < tableYears.first || day.year > tableYears.last) {
     const hijri = toHijriNumbers(addDays(day, -1));
-    const title = religiousByHijri[monthDayKey(hijri.month, hijri.day)];
+    const lastOfSafar = hijri.month === 2 && toHijriNumbers(day).day === 1;
+    const title = lastOfSafar
+      ? "Martyrdom of Ali al-Rida"
+      : religiousByHijri[monthDayKey(hijri.month, hijri.day)];
     return title === undefined
       ? []
       : [holiday(title, sourceLinks.iranEstimated, { publicHoliday: true, estimated: true })];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { addDays, type CivilDay, dayKey, parseDayKey, weekdayOf } from "../civilDay.js";
-import { israelHolidaysOn } from "./israel.js";
+import { addDays, type CivilDay, dayKey, parseDayKey, weekdayOf } from "../civilDay.ts";
+import { israelHolidaysOn } from "./israel.ts";
 
 // The Hebrew dates come from ICU's Hebrew calendar (Node's Intl), not from the
 // library the dataset uses, so the rules below are checked independently.

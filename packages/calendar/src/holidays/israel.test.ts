@@ -69,11 +69,9 @@ const rules: ReadonlyArray<readonly [string, Rule]> = [
 ];
 
 function independenceDay(year: number) {
-  return moved(year, "Iyar", 5, {
-    [friday]: -1,
-    [saturday]: -2,
-    ...(year >= 5764 ? { [monday]: +1 } : {}),
-  });
+  const shifts: Record<number, number> = { [friday]: -1, [saturday]: -2 };
+  if (year >= 5764) shifts[monday] = +1;
+  return moved(year, "Iyar", 5, shifts);
 }
 
 function moved(

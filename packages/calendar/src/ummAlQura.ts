@@ -1,6 +1,5 @@
 import { hijriToGregorian } from "@tabby_ai/hijri-converter";
 import { type CivilDay, parseDayKey, toEpochDay } from "./civilDay.ts";
-import type { CalendarNumbers } from "./conversions.ts";
 
 /** The years the converter's Umm al-Qura table covers. */
 export const ummAlQuraYears = { first: 1343, last: 1500 } as const;
@@ -49,8 +48,14 @@ const monthStarts: readonly number[] = (() => {
 export const firstUmmAlQuraDay = monthStarts[0] as number;
 export const lastUmmAlQuraDay = endOfTable - 1;
 
+export interface UmmAlQuraDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
 /** Umm al-Qura date of an epoch day inside the table, else undefined. */
-export function ummAlQuraNumbers(epochDay: number): CalendarNumbers | undefined {
+export function ummAlQuraNumbers(epochDay: number): UmmAlQuraDate | undefined {
   if (epochDay < firstUmmAlQuraDay || epochDay > lastUmmAlQuraDay) return undefined;
   // The last month whose first day is not after the day.
   let low = 0;

@@ -1,8 +1,10 @@
 import multipart from "@fastify/multipart";
 import type { FastifyPluginAsync } from "fastify";
-import { publicOrigin } from "../app.ts";
 import { AppError } from "../errors.ts";
+import { publicOrigin } from "../hosts.ts";
+import { isStorableText } from "../inputText.ts";
 import { processAvatar, replaceAvatar } from "../media/avatars.ts";
+import { devSignInReachable } from "./devSignIn.ts";
 import { verifyIdentityToken } from "./identity.ts";
 import { cleanName, cleanProfile, profileInvalid } from "./profile.ts";
 import { requireUser } from "./requireUser.ts";
@@ -50,7 +52,9 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     { schema: signInSchema, config: { invalidCode: "GOOGLE_INVALID", ...signInLimit } },
     async (request) => {
       const provider = app.identityProvider;
-      if (!provider) throw new AppError(503, "SIGN_IN_UNAVAILABLE");
+      if (!provider || (provider.name === "dev" && !devSignInReachable(request))) {
+        throw new AppError(503, "SIGN_IN_UNAVAILABLE");
+      }
       const identity = await verifyIdentityToken(request.body.idToken, provider);
       const user = await upsertUser(db, identity);
       const session = await startSession(db, user.id, settings.sessionLifetimeMs);
@@ -105,6 +109,10 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
               if (part.fieldname !== "avatar") throw profileInvalid();
               avatar = await part.toBuffer();
             } else if (typeof part.value === "string") {
+              // Form fields do not pass the app's body check: the same rule, here.
+              if (!isStorableText(part.fieldname) || !isStorableText(part.value)) {
+                throw profileInvalid();
+              }
               fields[part.fieldname] = part.value;
             }
           }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
-import { publicOrigin } from "../app.ts";
 import { requireUser } from "../auth/requireUser.ts";
+import { publicOrigin } from "../hosts.ts";
 import { resolveContactSecret } from "./contactSecret.ts";
 import {
   CONTACTS_PER_UPLOAD,

@@ -164,7 +164,7 @@ export async function buildApp(
     }
   });
 
-  const rateLimitStore = new SharedRateLimitStore();
+  const rateLimitStore = new SharedRateLimitStore(db);
   await app.register(rateLimit, {
     global: false,
     // One store per app (not per process), so each test app starts at zero.

@@ -4,6 +4,7 @@ import { AppError } from "../errors.ts";
 import { publicOrigin } from "../hosts.ts";
 import { isStorableText } from "../inputText.ts";
 import { processAvatar, replaceAvatar } from "../media/avatars.ts";
+import { forgetDevice } from "../push/devices.ts";
 import { devSignInReachable } from "./devSignIn.ts";
 import { verifyIdentityToken } from "./identity.ts";
 import { cleanName, cleanProfile, profileInvalid } from "./profile.ts";
@@ -140,15 +141,32 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     );
   });
 
-  app.post(
+  app.post<{ Body: { installationId?: string; endpoint?: string } | null }>(
     "/auth/logout",
     {
-      schema: { body: { type: ["object", "null"] } },
+      schema: {
+        body: {
+          type: ["object", "null"],
+          properties: {
+            installationId: { type: "string", maxLength: 128 },
+            endpoint: { type: "string", maxLength: 2048 },
+          },
+        },
+      },
       onRequest: requireUser,
     },
     async (request) => {
-      const token = bearerToken(request.headers.authorization);
-      if (token) await endSession(db, token);
+      const { installationId, endpoint } = request.body ?? {};
+      await db.transaction(async (tx) => {
+        await forgetDevice(tx, {
+          userId: request.userId,
+          sessionHash: request.sessionHash,
+          installationId,
+          endpoint,
+        });
+        const token = bearerToken(request.headers.authorization);
+        if (token) await endSession(tx, token);
+      });
       return {};
     },
   );

@@ -195,7 +195,14 @@ export const socialRoutes: FastifyPluginAsync = async (app) => {
       onRequest: requireUser,
       config: { invalidCode: "CONTACTS_INVALID", ...contactsLimit },
     },
-    async (request) => uploadContacts(db, secret, request.userId, request.body.contacts),
+    async (request) =>
+      uploadContacts(
+        db,
+        secret,
+        request.userId,
+        request.body.contacts,
+        limits.enabled ? limits.contactNumbersPerDay : undefined,
+      ),
   );
 
   app.get<{ Querystring: { before?: string } }>(

@@ -167,7 +167,7 @@ export async function buildApp(
   const rateLimitStore = new SharedRateLimitStore(db);
   await app.register(rateLimit, {
     global: false,
-    // One store per app (not per process), so each test app starts at zero.
+    // Counts live in the database, so servers that share one also share their limits.
     store: function Store() {
       return rateLimitStore;
     } as unknown as FastifyRateLimitStoreCtor,

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { AppError } from "../errors.ts";
 import { isAllowedOrigin } from "../hosts.ts";
+import { limitRequests } from "../rateLimits.ts";
 import { type DevKey, signDevIdToken } from "./devIdentity.ts";
 import { devSignInPage, devSignInScript } from "./devPage.ts";
 import { devSignInReachable, fromLoopbackClient } from "./devSignIn.ts";
@@ -28,24 +29,18 @@ export const devIdentityRoutes: FastifyPluginAsync<{ key: DevKey }> = async (app
     if (!devSignInReachable(request)) throw new AppError(404, "NOT_FOUND");
   });
 
-  const limit = app.settings.rateLimits.enabled
-    ? {
-        rateLimit: {
-          max: app.settings.rateLimits.signInPerMinute,
-          timeWindow: 60_000,
-          groupId: "dev-id-token",
-        },
-      }
-    : {};
-
-  app.post<{ Body: { email: string; name?: string } }>(
-    "/dev/id-token",
-    { schema: idTokenSchema, config: { invalidCode: "DEV_SIGN_IN_INVALID", ...limit } },
-    async (request) => {
-      const { email, name } = request.body;
-      return { idToken: await signDevIdToken(key, email, name ?? "") };
-    },
-  );
+  // Minting tokens is limited per address, like signing in.
+  await app.register(async (minting) => {
+    limitRequests(minting, "dev-id-token", app.settings.rateLimits.signInPerMinute, "address");
+    minting.post<{ Body: { email: string; name?: string } }>(
+      "/dev/id-token",
+      { schema: idTokenSchema, config: { invalidCode: "DEV_SIGN_IN_INVALID" } },
+      async (request) => {
+        const { email, name } = request.body;
+        return { idToken: await signDevIdToken(key, email, name ?? "") };
+      },
+    );
+  });
 
   app.get("/dev/jwks.json", { schema: {} }, async () => ({ keys: [key.publicJwk] }));
 

@@ -5,6 +5,7 @@ import { publicOrigin } from "../hosts.ts";
 import { isStorableText } from "../inputText.ts";
 import { processAvatar, replaceAvatar } from "../media/avatars.ts";
 import { forgetDevice } from "../push/devices.ts";
+import { limitRequests } from "../rateLimits.ts";
 import { devSignInReachable } from "./devSignIn.ts";
 import { verifyIdentityToken } from "./identity.ts";
 import { cleanName, cleanProfile, profileInvalid } from "./profile.ts";
@@ -37,20 +38,18 @@ const profileSchema = {
 } as const;
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(signInRoutes);
+  await app.register(accountRoutes);
+};
+
+/** Sign-in: limited per client address. */
+const signInRoutes: FastifyPluginAsync = async (app) => {
   const { settings, db } = app;
-  const signInLimit = settings.rateLimits.enabled
-    ? {
-        rateLimit: {
-          max: settings.rateLimits.signInPerMinute,
-          timeWindow: 60_000,
-          groupId: "sign-in",
-        },
-      }
-    : {};
+  limitRequests(app, "sign-in", settings.rateLimits.signInPerMinute, "address");
 
   app.post<{ Body: { idToken: string } }>(
     "/auth/google/mobile",
-    { schema: signInSchema, config: { invalidCode: "GOOGLE_INVALID", ...signInLimit } },
+    { schema: signInSchema, config: { invalidCode: "GOOGLE_INVALID" } },
     async (request) => {
       const provider = app.identityProvider;
       if (!provider || (provider.name === "dev" && !devSignInReachable(request))) {
@@ -66,8 +65,14 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       };
     },
   );
+};
 
-  app.get("/auth/me", { schema: {}, onRequest: requireUser }, async (request) => {
+/** The signed-in user's own account. */
+const accountRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+  app.addHook("onRequest", requireUser);
+
+  app.get("/auth/me", { schema: {} }, async (request) => {
     const user = await findUser(db, request.userId);
     if (!user) throw new AppError(401, "UNAUTHORIZED");
     return toProfile(user, publicOrigin(request));
@@ -75,7 +80,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Body: { firstName: string; lastName: string; phone: string; country: string } }>(
     "/auth/profile",
-    { schema: profileSchema, onRequest: requireUser, config: { invalidCode: "PROFILE_INVALID" } },
+    { schema: profileSchema, config: { invalidCode: "PROFILE_INVALID" } },
     async (request) => {
       const profile = cleanProfile(request.body);
       const rows = await db.query<UserRow & Record<string, unknown>>(
@@ -98,7 +103,6 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       "/auth/profile/edit",
       {
         schema: { headers: { type: "object", required: ["content-type"] } },
-        onRequest: requireUser,
         config: { invalidCode: "PROFILE_INVALID", tooLargeCode: "AVATAR_TOO_LARGE" },
       },
       async (request) => {
@@ -153,7 +157,6 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
           },
         },
       },
-      onRequest: requireUser,
     },
     async (request) => {
       const { installationId, endpoint } = request.body ?? {};

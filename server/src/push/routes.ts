@@ -15,13 +15,19 @@ const deviceSchema = {
 } as const;
 
 export const pushRoutes: FastifyPluginAsync = async (app) => {
+  app.get("/push/key", { schema: {} }, async () => ({ publicKey: app.pushKeys.publicKey }));
+  await app.register(deviceRoutes);
+};
+
+/** A signed-in user's devices. */
+const deviceRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings } = app;
+  app.addHook("onRequest", requireUser);
 
   app.put<{ Body: { installationId: string; fid: string; language: string } }>(
     "/push/devices",
     {
       schema: deviceSchema,
-      onRequest: requireUser,
       config: { invalidCode: "PUSH_DEVICE_INVALID" },
     },
     async (request) => {
@@ -57,6 +63,4 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
       return { registered: true, deliveryConfigured: true };
     },
   );
-
-  app.get("/push/key", { schema: {} }, async () => ({ publicKey: app.pushKeys.publicKey }));
 };

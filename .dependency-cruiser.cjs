@@ -13,13 +13,7 @@ module.exports = {
       severity: "error",
       comment: "Import cycles leave names undefined at load time and tie modules together.",
       from: {},
-      to: {
-        circular: true,
-        // Tolerated until the origin and host helpers leave server/src/app.ts: today app.ts and
-        // these route files import each other. A cycle through any other module still fails.
-        // Remove this exception with that change.
-        via: { pathNot: "^server/src/(app|auth/routes|auth/devRoutes|social/routes)\\.ts$" },
-      },
+      to: { circular: true },
     },
     {
       name: "app-not-server",

@@ -42,10 +42,9 @@ const tree = {
   "server/src/plans/plan.ts": [],
   "server/src/toApp.ts": ["app/src/platform/host.ts"],
   "packages/calendar/src/toServer.ts": ["server/src/plans/plan.ts"],
-  // the tolerated server cycle, and the same cycle through one more module
-  "server/src/app.ts": ["server/src/social/routes.ts", "server/src/origin.ts"],
+  // a server cycle: routes that import the app that registers them
+  "server/src/app.ts": ["server/src/social/routes.ts"],
   "server/src/social/routes.ts": ["server/src/app.ts"],
-  "server/src/origin.ts": ["server/src/app.ts"],
 };
 
 const expected = [
@@ -67,7 +66,7 @@ const expected = [
   ["app-not-server", "app/test/toServer.ts", "server/src/plans/plan.ts"],
   ["server-not-app", "server/src/toApp.ts", "app/src/platform/host.ts"],
   ["packages-stand-alone", "packages/calendar/src/toServer.ts", "server/src/plans/plan.ts"],
-  ["no-circular", "server/src/app.ts", "server/src/origin.ts"],
+  ["no-circular", "server/src/app.ts", "server/src/social/routes.ts"],
 ];
 
 function relativeImport(from, to) {

@@ -57,7 +57,13 @@ registerRoute(
     new Response("{}", { headers: { "Content-Type": "application/json" } }),
 );
 
-type PushData = { title?: unknown; body?: unknown; tag?: unknown; action?: unknown };
+type PushData = {
+  title?: unknown;
+  body?: unknown;
+  tag?: unknown;
+  notificationId?: unknown;
+  action?: unknown;
+};
 
 // A push message while the app is closed: show it; a tap opens its destination.
 self.addEventListener("push", (event) => {
@@ -71,7 +77,13 @@ self.addEventListener("push", (event) => {
   event.waitUntil(
     self.registration.showNotification(title, {
       body: typeof data.body === "string" ? data.body : "",
-      tag: typeof data.tag === "string" ? data.tag : undefined,
+      // One item, one notification: a push delivered twice replaces the first.
+      tag:
+        typeof data.tag === "string"
+          ? data.tag
+          : typeof data.notificationId === "string"
+            ? `quillo-social-${data.notificationId}`
+            : undefined,
       icon: "/icons/icon-192.png",
       badge: "/icons/icon-192.png",
       data: { action: typeof data.action === "string" ? data.action : "notifications" },

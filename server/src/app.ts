@@ -1,24 +1,34 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import helmet from "@fastify/helmet";
+import fastifyHelmet, { type FastifyHelmetOptions } from "@fastify/helmet";
 import rateLimit, { type FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
+import helmet from "helmet";
 import type { JWTVerifyGetKey } from "jose";
 import { devProvider, loadDevKey } from "./auth/devIdentity.ts";
 import { devIdentityRoutes } from "./auth/devRoutes.ts";
+import { devSignInEnabled } from "./auth/devSignIn.ts";
 import { googleProvider } from "./auth/google.ts";
 import type { IdentityProvider } from "./auth/identity.ts";
 import { authRoutes } from "./auth/routes.ts";
+import { capConnectionsPerAddress } from "./connections.ts";
 import type { Db } from "./db/index.ts";
 import { AppError } from "./errors.ts";
+import { registerHostCheck, registerOriginCheck } from "./hosts.ts";
+import { registerTextCheck } from "./inputText.ts";
 import { mediaRoutes } from "./media/routes.ts";
 import { plansRoutes } from "./plans/routes.ts";
 import { registerPushDelivery } from "./push/delivery.ts";
 import { pushRoutes } from "./push/routes.ts";
 import { type PushKeys, resolvePushKeys } from "./push/vapid.ts";
 import { SharedRateLimitStore } from "./rateLimitStore.ts";
-import { isLoopbackHost, type Settings } from "./settings.ts";
+import type { Settings } from "./settings.ts";
 import { socialRoutes } from "./social/routes.ts";
 
 declare module "fastify" {
@@ -44,17 +54,33 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
-/** Whether the development identity provider is on for these settings. */
-export function devSignInEnabled(settings: Settings): boolean {
-  return !settings.googleClientId && isLoopbackHost(settings.host);
-}
-
 /** The service as a Fastify instance on an open, migrated database. */
 export async function buildApp(
   settings: Settings,
   db: Db,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  // With a Google client id the app loads Google's sign-in library: its script, calls and frame.
+  const googleSignIn = settings.googleClientId ? ["https://accounts.google.com/gsi/"] : [];
+  const helmetOptions = {
+    contentSecurityPolicy: {
+      directives: {
+        "img-src": ["'self'", "data:", "blob:"],
+        "worker-src": ["'self'"],
+        "connect-src": ["'self'", ...settings.allowedOrigins, ...googleSignIn],
+        "script-src": ["'self'", ...googleSignIn],
+        "frame-src": ["'self'", ...googleSignIn],
+        // Plain http is how the service runs on loopback; TLS is the proxy's business.
+        "upgrade-insecure-requests": null,
+      },
+    },
+    // The dev sign-in popup talks back to its opener.
+    crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
+    crossOriginResourcePolicy: { policy: "same-site" },
+  } satisfies FastifyHelmetOptions;
+  // The same headers for answers given before routing (an undecodable path).
+  const securityHeaders = helmet(helmetOptions);
+
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -65,7 +91,21 @@ export async function buildApp(
     trustProxy: settings.trustProxy,
     // Wrong JSON types are refused, never coerced ("60" is not 60).
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    // A client that never finishes its headers or body loses its connection.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // Node checks the two time-outs above only this often (30 s by default).
+      connectionsCheckingInterval: Math.min(1_000, settings.headersTimeoutMs),
+    },
+    // A path the router cannot decode (`/api/plans/%ff`) gets our own answer, without the path.
+    frameworkErrors: (error, request, reply) =>
+      answerFrameworkError(error, request, reply as FastifyReply, securityHeaders),
   });
+  if (settings.maxConnectionsPerAddress > 0 && !settings.trustProxy) {
+    // Behind a proxy every connection is the proxy's: the cap would be one for all clients.
+    capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  }
 
   app.decorate("db", db);
   app.decorate("settings", settings);
@@ -73,6 +113,15 @@ export async function buildApp(
 
   const devOn = devSignInEnabled(settings);
   const devKey = devOn ? await loadDevKey(settings.dataDir) : undefined;
+  if (settings.devSignIn === "on") {
+    app.log.warn(
+      "development identity provider is ON (QUILLO_DEV_SIGN_IN=on): anyone who reaches this server can sign in as anyone",
+    );
+  } else if (devOn) {
+    app.log.warn(
+      "development identity provider is ON for loopback requests (no Google client id, loopback public URL)",
+    );
+  }
   let provider: IdentityProvider | undefined;
   if (settings.googleClientId) {
     provider = googleProvider(settings.googleClientId);
@@ -102,40 +151,11 @@ export async function buildApp(
     },
   );
 
-  // With a Google client id the app loads Google's sign-in library: its script, calls and frame.
-  const googleSignIn = settings.googleClientId ? ["https://accounts.google.com/gsi/"] : [];
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        "img-src": ["'self'", "data:", "blob:"],
-        "worker-src": ["'self'"],
-        "connect-src": ["'self'", ...settings.allowedOrigins, ...googleSignIn],
-        "script-src": ["'self'", ...googleSignIn],
-        "frame-src": ["'self'", ...googleSignIn],
-        // Plain http is how the service runs on loopback; TLS is the proxy's business.
-        "upgrade-insecure-requests": null,
-      },
-    },
-    // The dev sign-in popup talks back to its opener.
-    crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
-    crossOriginResourcePolicy: { policy: "same-site" },
-  });
-
-  app.addHook("onRequest", async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin === undefined || origin === requestOrigin(request)) return;
-    if (!isAllowedOrigin(settings, request, origin)) {
-      throw new AppError(403, "ORIGIN_NOT_ALLOWED");
-    }
-    reply.header("access-control-allow-origin", origin);
-    reply.header("vary", "Origin");
-    if (request.method === "OPTIONS") {
-      reply.header("access-control-allow-methods", "GET, POST, PUT, DELETE");
-      reply.header("access-control-allow-headers", "Authorization, Content-Type, Accept");
-      reply.header("access-control-max-age", "600");
-      return reply.code(204).send();
-    }
-  });
+  await app.register(fastifyHelmet, helmetOptions);
+  // Before any other hook: a request for another host name gets nothing of ours.
+  registerHostCheck(app);
+  registerOriginCheck(app);
+  registerTextCheck(app);
 
   // API answers carry tokens and personal data: no cache may keep them.
   app.addHook("onSend", async (request, reply) => {
@@ -144,10 +164,10 @@ export async function buildApp(
     }
   });
 
-  const rateLimitStore = new SharedRateLimitStore();
+  const rateLimitStore = new SharedRateLimitStore(db);
   await app.register(rateLimit, {
     global: false,
-    // One store per app (not per process), so each test app starts at zero.
+    // Counts live in the database, so servers that share one also share their limits.
     store: function Store() {
       return rateLimitStore;
     } as unknown as FastifyRateLimitStoreCtor,
@@ -171,22 +191,23 @@ export async function buildApp(
   return app;
 }
 
-/** The origin this request was addressed to. */
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-/** The origin links to the service (photos) are made with. */
-export function publicOrigin(request: FastifyRequest): string {
-  return request.server.settings.publicUrl;
-}
-
-export function isAllowedOrigin(settings: Settings, request: FastifyRequest, origin: string) {
-  return (
-    origin === requestOrigin(request) ||
-    origin === settings.publicUrl ||
-    settings.allowedOrigins.includes(origin)
-  );
+/** Failures before routing: an undecodable or overlong path. */
+function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  securityHeaders: ReturnType<typeof helmet>,
+) {
+  securityHeaders(request.raw, reply.raw, () => {});
+  const tooLong = error.code === "FST_ERR_MAX_PARAM_LENGTH";
+  if (error.code !== "FST_ERR_BAD_URL" && !tooLong) {
+    request.log.error({ err: error }, "request failed");
+    return reply.code(500).send({ code: "INTERNAL_ERROR" });
+  }
+  return reply
+    .code(tooLong ? 414 : 400)
+    .header("cache-control", "no-store")
+    .send({ code: tooLong ? "URL_TOO_LONG" : "URL_INVALID" });
 }
 
 async function serveApp(app: FastifyInstance, appDir: string) {

@@ -1,4 +1,4 @@
-import { buildApp, devSignInEnabled } from "./app.ts";
+import { buildApp } from "./app.ts";
 import { openDb } from "./db/index.ts";
 import { loadSettings } from "./settings.ts";
 
@@ -7,10 +7,6 @@ const db = await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.d
 // Sign-in clears a user's own expired sessions; this catches those who never return.
 await db.query("DELETE FROM sessions WHERE expires_at <= now()");
 const app = await buildApp(settings, db);
-
-if (devSignInEnabled(settings)) {
-  app.log.warn("development identity provider is ON (no Google client id, loopback address)");
-}
 
 let closing = false;
 async function shutdown(signal: string) {

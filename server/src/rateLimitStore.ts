@@ -1,39 +1,50 @@
+import type { Queryable } from "./db/index.ts";
+
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
-const MAX_KEYS = 100_000;
+/** Finished windows are swept after this many counts (from any key). */
+const SWEEP_EVERY = 1_000;
 
 /**
- * Fixed-window counters kept in this process, shared by every route: routes
- * that name one `groupId` (entry creates, updates and deletes) count together.
- * The plugin's own memory store keeps one counter set per route instead.
+ * Fixed-window counters in the database, so servers that share one count
+ * together. Routes that share a key prefix (entry creates, updates and deletes)
+ * share one count. The database's clock decides windows, so servers whose
+ * clocks differ still agree.
  */
 export class SharedRateLimitStore {
-  private readonly windows = new Map<string, { current: number; startMs: number }>();
+  private counted = 0;
+
+  constructor(private readonly db: Queryable) {}
 
   incr(key: string, callback: Callback, timeWindow: number): void {
-    const now = Date.now();
-    let window = this.windows.get(key);
-    if (!window || window.startMs + timeWindow <= now) {
-      if (!window && this.windows.size >= MAX_KEYS) this.sweep(now, timeWindow);
-      window = { current: 0, startMs: now };
-      this.windows.set(key, window);
-    }
-    window.current += 1;
-    callback(null, { current: window.current, ttl: window.startMs + timeWindow - now });
+    this.db
+      .query<{ count: number; ttl: number }>(
+        `INSERT INTO rate_limits AS r (key, count, window_ends_at)
+         VALUES ($1, 1, now() + $2::int * interval '1 millisecond')
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN r.window_ends_at <= now() THEN 1 ELSE r.count + 1 END,
+           window_ends_at = CASE WHEN r.window_ends_at <= now()
+             THEN EXCLUDED.window_ends_at ELSE r.window_ends_at END
+         RETURNING count, ceil(extract(epoch FROM window_ends_at - now()) * 1000)::int AS ttl`,
+        [key, Math.round(timeWindow)],
+      )
+      .then(
+        (rows) => {
+          const row = rows[0];
+          if (!row) return callback(new Error("rate limit count returned nothing"));
+          if (++this.counted % SWEEP_EVERY === 0) this.sweep();
+          callback(null, { current: row.count, ttl: Math.max(0, row.ttl) });
+        },
+        (error: Error) => callback(error),
+      );
   }
 
   child(): SharedRateLimitStore {
     return this;
   }
 
-  /** Drops finished windows; when all are live, the oldest go, so memory stays bounded. */
-  private sweep(now: number, timeWindow: number) {
-    for (const [key, window] of this.windows) {
-      if (window.startMs + timeWindow <= now) this.windows.delete(key);
-    }
-    for (const key of this.windows.keys()) {
-      if (this.windows.size < MAX_KEYS) break;
-      this.windows.delete(key);
-    }
+  /** Keys whose window has ended are counted afresh anyway; their rows only take space. */
+  private sweep() {
+    this.db.query("DELETE FROM rate_limits WHERE window_ends_at < now()").catch(() => {});
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isLoopbackHost, loadSettings } from "./settings.ts";
+import { loadSettings } from "./settings.ts";
 
 describe("loadSettings", () => {
   it("has a default for everything", () => {
@@ -13,8 +13,19 @@ describe("loadSettings", () => {
       googleClientId: undefined,
       allowedOrigins: [],
       vapid: undefined,
-      rateLimits: { enabled: true, signInPerMinute: 30, planWritesPerMinute: 1200 },
+      allowedHosts: [],
+      devSignIn: "auto",
+      rateLimits: {
+        enabled: true,
+        signInPerMinute: 30,
+        planWritesPerMinute: 1200,
+        contactNumbersPerDay: 5000,
+      },
+      maxConnectionsPerAddress: 256,
     });
+    // Node checks the time-outs once a second: a stalled body is gone within 30 s.
+    expect(settings.requestTimeoutMs + 1_000).toBeLessThanOrEqual(30_000);
+    expect(settings.headersTimeoutMs).toBeLessThanOrEqual(settings.requestTimeoutMs);
     expect(settings.dataDir).toMatch(/\/data$/);
   });
 
@@ -25,12 +36,16 @@ describe("loadSettings", () => {
       QUILLO_ALLOWED_ORIGINS: " http://localhost:5173/ , https://app.example.test",
       QUILLO_RATE_LIMITS: "off",
       QUILLO_SESSION_DAYS: "7",
+      QUILLO_ALLOWED_HOSTS: "Quillo-Upstream:8080, 10.0.0.7",
+      QUILLO_DEV_SIGN_IN: "off",
     });
     expect(settings).toMatchObject({
       port: 0,
       publicUrl: "https://quillo.example.test",
       allowedOrigins: ["http://localhost:5173", "https://app.example.test"],
       sessionLifetimeMs: 7 * 86_400_000,
+      allowedHosts: ["quillo-upstream:8080", "10.0.0.7"],
+      devSignIn: "off",
     });
     expect(settings.rateLimits.enabled).toBe(false);
   });
@@ -41,19 +56,9 @@ describe("loadSettings", () => {
     [{ QUILLO_SESSION_DAYS: "0" }, /QUILLO_SESSION_DAYS/],
     [{ QUILLO_PUBLIC_URL: "ftp://x" }, /http/],
     [{ QUILLO_VAPID_PUBLIC_KEY: "abc" }, /go together/],
+    [{ QUILLO_ALLOWED_HOSTS: "evil.example/path" }, /QUILLO_ALLOWED_HOSTS/],
+    [{ QUILLO_REQUEST_TIMEOUT_MS: "5000", QUILLO_HEADERS_TIMEOUT_MS: "6000" }, /HEADERS_TIMEOUT/],
   ])("refuses %j", (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
-});
-
-it.each([
-  ["127.0.0.1", true],
-  ["127.1.2.3", true],
-  ["::1", true],
-  ["localhost", true],
-  ["0.0.0.0", false],
-  ["192.168.1.4", false],
-  ["quillo.example.test", false],
-])("isLoopbackHost(%s) is %s", (host, loopback) => {
-  expect(isLoopbackHost(host)).toBe(loopback);
 });

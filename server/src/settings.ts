@@ -18,6 +18,16 @@ export interface Settings {
   googleClientId: string | undefined;
   /** Origins besides the public one that browsers may call the API from. */
   allowedOrigins: string[];
+  /**
+   * Host names (optionally `name:port`) requests may be addressed to besides the
+   * loopback names, the public URL's and the allowed origins' (a proxy's upstream name).
+   */
+  allowedHosts: string[];
+  /**
+   * The development identity provider: "auto" is on only without a Google client id
+   * and on a loopback public URL (and only for requests to a loopback Host); "on" forces it.
+   */
+  devSignIn: "auto" | "on" | "off";
   vapid: { publicKey: string; privateKey: string } | undefined;
   vapidSubject: string;
   rateLimits: {
@@ -27,6 +37,8 @@ export interface Settings {
     socialSearchPerMinute: number;
     socialWritesPerMinute: number;
     contactUploadsPerMinute: number;
+    /** Contact numbers an account may upload a day, so matching cannot sweep a number range. */
+    contactNumbersPerDay: number;
   };
   /** Key of the contact-number hashes; made into the data folder when unset. */
   contactHashSecret: string | undefined;
@@ -38,6 +50,12 @@ export interface Settings {
   pushAllowInsecureEndpoints: boolean;
   /** Honour X-Forwarded-* when the service runs behind a proxy. */
   trustProxy: boolean;
+  /** A request (headers and body) that takes longer is dropped, in milliseconds. */
+  requestTimeoutMs: number;
+  /** Headers that take longer are dropped, in milliseconds (at most `requestTimeoutMs`). */
+  headersTimeoutMs: number;
+  /** Open connections one client address may hold; 0 for no cap. Not applied behind a proxy. */
+  maxConnectionsPerAddress: number;
   logLevel: string;
 }
 
@@ -61,11 +79,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: resolve(text(env, "QUILLO_APP_DIR") ?? `${repoRoot}app/dist`),
     sessionLifetimeMs: integer(env, "QUILLO_SESSION_DAYS", 30, 1, 3650) * 86_400_000,
     googleClientId: text(env, "QUILLO_GOOGLE_CLIENT_ID"),
-    allowedOrigins: (text(env, "QUILLO_ALLOWED_ORIGINS") ?? "")
-      .split(",")
-      .map((value) => value.trim())
-      .filter(Boolean)
-      .map(origin),
+    allowedOrigins: list(env, "QUILLO_ALLOWED_ORIGINS").map(origin),
+    allowedHosts: list(env, "QUILLO_ALLOWED_HOSTS").map(hostEntry),
+    devSignIn: devSignIn(env, text(env, "QUILLO_GOOGLE_CLIENT_ID")),
     vapid:
       vapidPublicKey && vapidPrivateKey
         ? { publicKey: vapidPublicKey, privateKey: vapidPrivateKey }
@@ -78,28 +94,75 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       socialSearchPerMinute: integer(env, "QUILLO_RATE_LIMIT_SOCIAL_SEARCH", 120, 1, 1_000_000),
       socialWritesPerMinute: integer(env, "QUILLO_RATE_LIMIT_SOCIAL_WRITES", 120, 1, 1_000_000),
       contactUploadsPerMinute: integer(env, "QUILLO_RATE_LIMIT_CONTACT_UPLOADS", 20, 1, 1_000_000),
+      contactNumbersPerDay: integer(env, "QUILLO_CONTACT_NUMBERS_PER_DAY", 5000, 1, 1_000_000),
     },
     contactHashSecret: text(env, "QUILLO_CONTACT_HASH_SECRET"),
     pushDeliveryPollMs: integer(env, "QUILLO_PUSH_DELIVERY_POLL_MS", 2000, 50, 3_600_000),
     bodyLimit: integer(env, "QUILLO_BODY_LIMIT", 256 * 1024, 1024, 64 * 1024 * 1024),
     pushAllowInsecureEndpoints: text(env, "QUILLO_PUSH_ALLOW_INSECURE_ENDPOINTS") === "true",
     trustProxy: text(env, "QUILLO_TRUST_PROXY") === "true",
+    ...timeouts(env),
+    maxConnectionsPerAddress: integer(env, "QUILLO_MAX_CONNECTIONS_PER_ADDRESS", 256, 0, 1_000_000),
     logLevel: text(env, "QUILLO_LOG_LEVEL") ?? "info",
   };
 }
 
-/** Settings for tests and tools: the defaults, overridden where given. */
+/**
+ * Settings for tests and tools: the defaults, overridden where given. The port is
+ * 80 unless given, as `inject` addresses requests to "localhost:80", and the public
+ * URL follows the port unless given.
+ */
 export function testSettings(overrides: Partial<Settings> & { dataDir: string }): Settings {
-  return { ...loadSettings({}), logLevel: "silent", ...overrides };
-}
-
-export function isLoopbackHost(host: string): boolean {
-  return ["127.0.0.1", "::1", "localhost", "[::1]"].includes(host) || host.startsWith("127.");
+  const port = overrides.port ?? 80;
+  return { ...loadSettings({ PORT: String(port) }), logLevel: "silent", ...overrides };
 }
 
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = env[name]?.trim();
   return value ? value : undefined;
+}
+
+/** A comma-separated list. */
+function list(env: NodeJS.ProcessEnv, name: string): string[] {
+  return (text(env, name) ?? "")
+    .split(",")
+    .map((value) => value.trim())
+    .filter(Boolean);
+}
+
+function devSignIn(env: NodeJS.ProcessEnv, googleClientId: string | undefined) {
+  const value = text(env, "QUILLO_DEV_SIGN_IN") ?? "auto";
+  if (value !== "auto" && value !== "on" && value !== "off") {
+    throw new Error(`QUILLO_DEV_SIGN_IN must be on, off or auto, not "${value}"`);
+  }
+  if (value === "on" && googleClientId) {
+    throw new Error("QUILLO_DEV_SIGN_IN=on and QUILLO_GOOGLE_CLIENT_ID exclude each other");
+  }
+  return value;
+}
+
+function timeouts(env: NodeJS.ProcessEnv) {
+  const requestTimeoutMs = integer(env, "QUILLO_REQUEST_TIMEOUT_MS", 25_000, 100, 3_600_000);
+  const headersTimeoutMs = integer(
+    env,
+    "QUILLO_HEADERS_TIMEOUT_MS",
+    Math.min(10_000, requestTimeoutMs),
+    100,
+    3_600_000,
+  );
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error("QUILLO_HEADERS_TIMEOUT_MS may not be longer than QUILLO_REQUEST_TIMEOUT_MS");
+  }
+  return { requestTimeoutMs, headersTimeoutMs };
+}
+
+/** `name` or `name:port` of QUILLO_ALLOWED_HOSTS, lower-cased. */
+function hostEntry(value: string): string {
+  const entry = value.toLowerCase();
+  if (!/^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/.test(entry)) {
+    throw new Error(`QUILLO_ALLOWED_HOSTS: not a host name or name:port: "${value}"`);
+  }
+  return entry;
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {

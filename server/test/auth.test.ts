@@ -232,7 +232,7 @@ describe.each(testDatabases())("accounts on %s", (kind) => {
       const profile = answer.json();
       expect(profile).toMatchObject({ firstName: "New", lastName: "Name" });
       expect(profile.avatarUrl).toMatch(
-        /^http:\/\/localhost:8080\/api\/media\/avatars\/[0-9a-f]{24}\.webp$/,
+        /^http:\/\/localhost\/api\/media\/avatars\/[0-9a-f]{24}\.webp$/,
       );
       const photo = await t.app.inject({ method: "GET", url: new URL(profile.avatarUrl).pathname });
       expect(photo.statusCode).toBe(200);

@@ -64,19 +64,7 @@ export async function openTestApp(
 ): Promise<TestApp> {
   const dataDir = await mkdtemp(join(tmpdir(), "quillo-test-"));
   const testDb = await openTestDb(kind);
-  const settings = testSettings({
-    dataDir,
-    pushAllowInsecureEndpoints: true,
-    // No built app unless a suite brings one: answers must not depend on app/dist.
-    appDir: join(dataDir, "no-app"),
-    ...overrides,
-    // Suites sign in many users at once; a suite that tests a limit turns it on.
-    rateLimits: {
-      ...testSettings({ dataDir }).rateLimits,
-      enabled: false,
-      ...overrides.rateLimits,
-    },
-  });
+  const settings = testAppSettings(dataDir, overrides);
   const app = await buildApp(settings, testDb.db, options);
   await app.ready();
   return {
@@ -89,6 +77,59 @@ export async function openTestApp(
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface TestServers {
+  apps: FastifyInstance[];
+  db: Db;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+/**
+ * Several servers on one database and one data folder, as behind a load
+ * balancer: they share no memory, only what the database holds.
+ */
+export async function openTestServers(
+  kind: DatabaseKind,
+  count: number,
+  overrides: Partial<Settings> = {},
+): Promise<TestServers> {
+  const dataDir = await mkdtemp(join(tmpdir(), "quillo-test-"));
+  const testDb = await openTestDb(kind);
+  const settings = testAppSettings(dataDir, overrides);
+  const apps: FastifyInstance[] = [];
+  for (let i = 0; i < count; i++) {
+    const app = await buildApp({ ...settings }, testDb.db);
+    await app.ready();
+    apps.push(app);
+  }
+  return {
+    apps,
+    db: testDb.db,
+    settings,
+    async close() {
+      await Promise.all(apps.map((app) => app.close()));
+      await testDb.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function testAppSettings(dataDir: string, overrides: Partial<Settings>): Settings {
+  return testSettings({
+    dataDir,
+    pushAllowInsecureEndpoints: true,
+    // No built app unless a suite brings one: answers must not depend on app/dist.
+    appDir: join(dataDir, "no-app"),
+    ...overrides,
+    // Suites sign in many users at once; a suite that tests a limit turns it on.
+    rateLimits: {
+      ...testSettings({ dataDir }).rateLimits,
+      enabled: false,
+      ...overrides.rateLimits,
+    },
+  });
 }
 
 /**

@@ -1,7 +1,8 @@
+import { createECDH } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { type SignedIn, testDatabases, useTestApp } from "./helpers.ts";
 
-const key65 = Buffer.alloc(65, 4).toString("base64url");
+const key65 = createECDH("prime256v1").generateKeys().toString("base64url");
 const key16 = Buffer.alloc(16, 7).toString("base64url");
 const subscription = (endpoint: string, keys: object = { p256dh: key65, auth: key16 }) =>
   JSON.stringify({ endpoint, expirationTime: null, keys });

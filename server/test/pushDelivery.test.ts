@@ -84,11 +84,12 @@ describe.each(testDatabases())("push delivery on %s", (kind) => {
     await drain(worker());
 
     const [item] = (await ok(app, ben, "GET", "/social/notifications")).items;
+    const tag = `quillo-social-${item.id}`;
     expect(persian.messages()).toEqual([
-      { notificationId: item.id, title: "Ana Ruiz", body: "دنبال‌کردنت را شروع کرد" },
+      { notificationId: item.id, tag, title: "Ana Ruiz", body: "دنبال‌کردنت را شروع کرد" },
     ]);
     expect(english.messages()).toEqual([
-      { notificationId: item.id, title: "Ana Ruiz", body: "Started following you" },
+      { notificationId: item.id, tag, title: "Ana Ruiz", body: "Started following you" },
     ]);
     expect(anasPhone.messages()).toEqual([]);
     expect(await queued()).toBe(0);
@@ -116,8 +117,7 @@ describe.each(testDatabases())("push delivery on %s", (kind) => {
       expect.objectContaining({ title: "Ben", body: "Seni takip etmeye başladı" }),
     ]);
 
-    await ok(app, ben, "DELETE", `/social/people/${ana.userId}/follow`);
-    await ok(app, ben, "PUT", `/social/people/${ana.userId}/follow`, {});
+    await ok(app, await signIn(app), "PUT", `/social/people/${ana.userId}/follow`, {});
     receiver.failNext(500, 500, 500);
     const before = receiver.requests();
     await drain(worker({ maxAttempts: 3 }));
@@ -126,8 +126,7 @@ describe.each(testDatabases())("push delivery on %s", (kind) => {
     expect(phone.messages()).toHaveLength(1);
 
     // A refusal that cannot pass on retry is not retried.
-    await ok(app, ben, "DELETE", `/social/people/${ana.userId}/follow`);
-    await ok(app, ben, "PUT", `/social/people/${ana.userId}/follow`, {});
+    await ok(app, await signIn(app), "PUT", `/social/people/${ana.userId}/follow`, {});
     receiver.failNext(400);
     const once = receiver.requests();
     await drain(worker({ maxAttempts: 5 }));
@@ -158,8 +157,7 @@ describe.each(testDatabases())("push delivery on %s", (kind) => {
         fid: JSON.stringify(renewed.subscription),
         language: "en",
       });
-    await ok(app, ben, "DELETE", `/social/people/${ana.userId}/follow`);
-    await ok(app, ben, "PUT", `/social/people/${ana.userId}/follow`, {});
+    await ok(app, await signIn(app), "PUT", `/social/people/${ana.userId}/follow`, {});
     const reRegisterThenGone = async () => {
       await reRegister();
       return 410;
@@ -206,6 +204,41 @@ describe.each(testDatabases())("push delivery on %s", (kind) => {
       await next.close();
     }
     expect(await queued()).toBe(0);
+  });
+
+  it("sends a delivery again after a crash under the same tag, so the device replaces it", async () => {
+    const [ana, ben] = [await signIn(app), await signIn(app)];
+    const phone = await withDevice(ana, "en");
+    await ok(app, ben, "PUT", `/social/people/${ana.userId}/follow`, {});
+    // This server hands the push over and dies before it can record that it did.
+    const sent: string[] = [];
+    const crashed = worker({
+      leaseMs: 200,
+      send: (_subscription, payload) => {
+        sent.push(payload);
+        return new Promise<number>(() => {});
+      },
+    });
+    void crashed.runOnce();
+    await expect.poll(() => sent.length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    await drain(worker());
+    const [again] = phone.messages() as { tag: string; notificationId: string }[];
+    expect(again?.tag).toBe(`quillo-social-${again?.notificationId}`);
+    expect(JSON.parse(sent[0] ?? "{}").tag).toBe(again?.tag);
+  });
+
+  it("forgets a stored endpoint the server may no longer post to, sending nothing", async () => {
+    const [ana, ben] = [await signIn(app), await signIn(app)];
+    const device = await withDevice(ana, "en");
+    await ok(app, ben, "PUT", `/social/people/${ana.userId}/follow`, {});
+    const before = receiver.requests();
+    // The same loopback receiver, as a server that allows no test endpoints sees it.
+    await drain(worker({ allowInsecureEndpoints: false }));
+    expect(receiver.requests()).toBe(before);
+    expect(device.messages()).toEqual([]);
+    const left = await db.query("SELECT 1 FROM push_devices WHERE user_id = $1", [ana.userId]);
+    expect(left).toEqual([]);
   });
 
   it("never sends one delivery twice when several servers work at once", async () => {

@@ -160,7 +160,7 @@ describe("the service", () => {
       await signIn(t.app, "mallory@example.test", '<img src=x onerror="alert(1)">');
       const page = await t.app.inject({
         method: "GET",
-        url: `/api/dev/sign-in?origin=${encodeURIComponent("http://localhost:8080")}`,
+        url: `/api/dev/sign-in?origin=${encodeURIComponent("http://localhost")}`,
       });
       expect(page.body).toContain("mallory@example.test");
       expect(page.body).not.toContain("<img src=x");

@@ -177,6 +177,7 @@ describe.each(testDatabases())("social rate limits on %s", (kind) => {
       socialSearchPerMinute: 2,
       socialWritesPerMinute: 2,
       contactUploadsPerMinute: 1,
+      contactNumbersPerDay: 5000,
     },
   });
 

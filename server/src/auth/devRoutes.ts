@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from "fastify";
-import { isAllowedOrigin } from "../app.ts";
 import { AppError } from "../errors.ts";
+import { isAllowedOrigin } from "../hosts.ts";
+import { limitRequests } from "../rateLimits.ts";
 import { type DevKey, signDevIdToken } from "./devIdentity.ts";
 import { devSignInPage, devSignInScript } from "./devPage.ts";
+import { devSignInReachable, fromLoopbackClient } from "./devSignIn.ts";
 
 const idTokenSchema = {
   body: {
@@ -22,24 +24,23 @@ const idTokenSchema = {
 
 /** The development identity provider: local accounts for running and testing without Google. */
 export const devIdentityRoutes: FastifyPluginAsync<{ key: DevKey }> = async (app, { key }) => {
-  const limit = app.settings.rateLimits.enabled
-    ? {
-        rateLimit: {
-          max: app.settings.rateLimits.signInPerMinute,
-          timeWindow: 60_000,
-          groupId: "dev-id-token",
-        },
-      }
-    : {};
+  // Asked for under a name that is not loopback, the provider is not there.
+  app.addHook("onRequest", async (request) => {
+    if (!devSignInReachable(request)) throw new AppError(404, "NOT_FOUND");
+  });
 
-  app.post<{ Body: { email: string; name?: string } }>(
-    "/dev/id-token",
-    { schema: idTokenSchema, config: { invalidCode: "DEV_SIGN_IN_INVALID", ...limit } },
-    async (request) => {
-      const { email, name } = request.body;
-      return { idToken: await signDevIdToken(key, email, name ?? "") };
-    },
-  );
+  // Minting tokens is limited per address, like signing in.
+  await app.register(async (minting) => {
+    limitRequests(minting, "dev-id-token", app.settings.rateLimits.signInPerMinute, "address");
+    minting.post<{ Body: { email: string; name?: string } }>(
+      "/dev/id-token",
+      { schema: idTokenSchema, config: { invalidCode: "DEV_SIGN_IN_INVALID" } },
+      async (request) => {
+        const { email, name } = request.body;
+        return { idToken: await signDevIdToken(key, email, name ?? "") };
+      },
+    );
+  });
 
   app.get("/dev/jwks.json", { schema: {} }, async () => ({ keys: [key.publicJwk] }));
 
@@ -62,10 +63,13 @@ export const devIdentityRoutes: FastifyPluginAsync<{ key: DevKey }> = async (app
       if (!isAllowedOrigin(app.settings, request, origin)) {
         throw new AppError(400, "ORIGIN_NOT_ALLOWED");
       }
-      const accounts = await app.db.query<{ email: string; name: string }>(
-        `SELECT email, trim(first_name || ' ' || last_name) AS name FROM users
-         WHERE subject LIKE 'dev:%' ORDER BY updated_at DESC LIMIT 20`,
-      );
+      // Earlier accounts are shown only to someone at this machine's keyboard.
+      const accounts = fromLoopbackClient(request)
+        ? await app.db.query<{ email: string; name: string }>(
+            `SELECT email, trim(first_name || ' ' || last_name) AS name FROM users
+             WHERE subject LIKE 'dev:%' ORDER BY updated_at DESC LIMIT 20`,
+          )
+        : [];
       return reply.type("text/html; charset=utf-8").send(devSignInPage(origin, accounts));
     },
   );

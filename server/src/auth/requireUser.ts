@@ -6,6 +6,8 @@ declare module "fastify" {
   interface FastifyRequest {
     /** The signed-in user; set by `requireUser`, 0 elsewhere. */
     userId: number;
+    /** The hash of the session's access token; set by `requireUser`. */
+    sessionHash: Buffer | undefined;
   }
 }
 
@@ -16,11 +18,13 @@ declare module "fastify" {
 export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = bearerToken(request.headers.authorization);
   if (!token) throw unauthorized();
+  const sessionHash = hashToken(token);
   const rows = await request.server.db.query<{ user_id: number }>(
     "SELECT user_id FROM sessions WHERE token_hash = $1 AND expires_at > now()",
-    [hashToken(token)],
+    [sessionHash],
   );
   const row = rows[0];
   if (!row) throw unauthorized();
   request.userId = row.user_id;
+  request.sessionHash = sessionHash;
 }

@@ -1,8 +1,12 @@
 import multipart from "@fastify/multipart";
 import type { FastifyPluginAsync } from "fastify";
-import { publicOrigin } from "../app.ts";
 import { AppError } from "../errors.ts";
+import { publicOrigin } from "../hosts.ts";
+import { isStorableText } from "../inputText.ts";
 import { processAvatar, replaceAvatar } from "../media/avatars.ts";
+import { forgetDevice } from "../push/devices.ts";
+import { limitRequests } from "../rateLimits.ts";
+import { devSignInReachable } from "./devSignIn.ts";
 import { verifyIdentityToken } from "./identity.ts";
 import { cleanName, cleanProfile, profileInvalid } from "./profile.ts";
 import { requireUser } from "./requireUser.ts";
@@ -34,23 +38,23 @@ const profileSchema = {
 } as const;
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(signInRoutes);
+  await app.register(accountRoutes);
+};
+
+/** Sign-in: limited per client address. */
+const signInRoutes: FastifyPluginAsync = async (app) => {
   const { settings, db } = app;
-  const signInLimit = settings.rateLimits.enabled
-    ? {
-        rateLimit: {
-          max: settings.rateLimits.signInPerMinute,
-          timeWindow: 60_000,
-          groupId: "sign-in",
-        },
-      }
-    : {};
+  limitRequests(app, "sign-in", settings.rateLimits.signInPerMinute, "address");
 
   app.post<{ Body: { idToken: string } }>(
     "/auth/google/mobile",
-    { schema: signInSchema, config: { invalidCode: "GOOGLE_INVALID", ...signInLimit } },
+    { schema: signInSchema, config: { invalidCode: "GOOGLE_INVALID" } },
     async (request) => {
       const provider = app.identityProvider;
-      if (!provider) throw new AppError(503, "SIGN_IN_UNAVAILABLE");
+      if (!provider || (provider.name === "dev" && !devSignInReachable(request))) {
+        throw new AppError(503, "SIGN_IN_UNAVAILABLE");
+      }
       const identity = await verifyIdentityToken(request.body.idToken, provider);
       const user = await upsertUser(db, identity);
       const session = await startSession(db, user.id, settings.sessionLifetimeMs);
@@ -61,8 +65,14 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       };
     },
   );
+};
 
-  app.get("/auth/me", { schema: {}, onRequest: requireUser }, async (request) => {
+/** The signed-in user's own account. */
+const accountRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+  app.addHook("onRequest", requireUser);
+
+  app.get("/auth/me", { schema: {} }, async (request) => {
     const user = await findUser(db, request.userId);
     if (!user) throw new AppError(401, "UNAUTHORIZED");
     return toProfile(user, publicOrigin(request));
@@ -70,7 +80,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Body: { firstName: string; lastName: string; phone: string; country: string } }>(
     "/auth/profile",
-    { schema: profileSchema, onRequest: requireUser, config: { invalidCode: "PROFILE_INVALID" } },
+    { schema: profileSchema, config: { invalidCode: "PROFILE_INVALID" } },
     async (request) => {
       const profile = cleanProfile(request.body);
       const rows = await db.query<UserRow & Record<string, unknown>>(
@@ -93,7 +103,6 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       "/auth/profile/edit",
       {
         schema: { headers: { type: "object", required: ["content-type"] } },
-        onRequest: requireUser,
         config: { invalidCode: "PROFILE_INVALID", tooLargeCode: "AVATAR_TOO_LARGE" },
       },
       async (request) => {
@@ -105,6 +114,10 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
               if (part.fieldname !== "avatar") throw profileInvalid();
               avatar = await part.toBuffer();
             } else if (typeof part.value === "string") {
+              // Form fields do not pass the app's body check: the same rule, here.
+              if (!isStorableText(part.fieldname) || !isStorableText(part.value)) {
+                throw profileInvalid();
+              }
               fields[part.fieldname] = part.value;
             }
           }
@@ -132,15 +145,31 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     );
   });
 
-  app.post(
+  app.post<{ Body: { installationId?: string; endpoint?: string } | null }>(
     "/auth/logout",
     {
-      schema: { body: { type: ["object", "null"] } },
-      onRequest: requireUser,
+      schema: {
+        body: {
+          type: ["object", "null"],
+          properties: {
+            installationId: { type: "string", maxLength: 128 },
+            endpoint: { type: "string", maxLength: 2048 },
+          },
+        },
+      },
     },
     async (request) => {
-      const token = bearerToken(request.headers.authorization);
-      if (token) await endSession(db, token);
+      const { installationId, endpoint } = request.body ?? {};
+      await db.transaction(async (tx) => {
+        await forgetDevice(tx, {
+          userId: request.userId,
+          sessionHash: request.sessionHash,
+          installationId,
+          endpoint,
+        });
+        const token = bearerToken(request.headers.authorization);
+        if (token) await endSession(tx, token);
+      });
       return {};
     },
   );

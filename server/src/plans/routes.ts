@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { requireUser } from "../auth/requireUser.ts";
+import { limitRequests } from "../rateLimits.ts";
 import {
   type PlanInput,
   planFields,
@@ -60,30 +61,15 @@ function entryId(request: FastifyRequest<{ Params: { id: string } }>): number {
   return id;
 }
 
+/** The signed-in user's entries: reading is not limited; writes share one count per user. */
 export const plansRoutes: FastifyPluginAsync = async (app) => {
-  const { db, settings } = app;
-  const config = {
-    invalidCode: "PLAN_INVALID",
-    ...(settings.rateLimits.enabled
-      ? {
-          rateLimit: {
-            max: settings.rateLimits.planWritesPerMinute,
-            timeWindow: 60_000,
-            // Creates, updates and deletes share one count.
-            groupId: "plan-writes",
-            // After requireUser, so the limit is the user's, whatever address they write from.
-            hook: "preHandler" as const,
-            keyGenerator: (request: FastifyRequest) => `plans:${request.userId}`,
-          },
-        }
-      : {}),
-  };
+  const { db } = app;
+  app.addHook("onRequest", requireUser);
 
   app.get<{ Querystring: { limit?: string; cursor?: string } }>(
     "/plans",
     {
       schema: { querystring: listQuery },
-      onRequest: requireUser,
       config: { invalidCode: "PLAN_INVALID" },
     },
     async (request, reply) => {
@@ -95,9 +81,18 @@ export const plansRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
+  await app.register(planWriteRoutes);
+};
+
+/** Creates, updates and deletes: one count per user. */
+const planWriteRoutes: FastifyPluginAsync = async (app) => {
+  const { db, settings } = app;
+  limitRequests(app, "plan-writes", settings.rateLimits.planWritesPerMinute, "user");
+  const config = { invalidCode: "PLAN_INVALID" };
+
   app.post<{ Body: PlanInput & { clientKey?: string | null } }>(
     "/plans",
-    { schema: { body: createBody }, onRequest: requireUser, config, bodyLimit: ENTRY_BODY_LIMIT },
+    { schema: { body: createBody }, config, bodyLimit: ENTRY_BODY_LIMIT },
     async (request, reply) => {
       const { row, created } = await createPlan(
         db,
@@ -113,7 +108,6 @@ export const plansRoutes: FastifyPluginAsync = async (app) => {
     "/plans/:id",
     {
       schema: { params: idParams, body: updateBody },
-      onRequest: requireUser,
       config,
       bodyLimit: ENTRY_BODY_LIMIT,
     },
@@ -132,7 +126,7 @@ export const plansRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: { id: string }; Body: { version: number } }>(
     "/plans/:id",
-    { schema: { params: idParams, body: deleteBody }, onRequest: requireUser, config },
+    { schema: { params: idParams, body: deleteBody }, config },
     async (request) => {
       await deletePlan(db, request.userId, entryId(request), request.body.version);
       return {};

@@ -1,7 +1,11 @@
+import { request as httpRequest } from "node:http";
+import { request as httpsRequest } from "node:https";
+import { isIP } from "node:net";
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import * as webpush from "web-push";
 import type { Db, Queryable } from "../db/index.ts";
 import { pushText } from "./deliveryTexts.ts";
+import { EndpointRefusedError, isPushableAddress, pushableLookup } from "./endpointAddress.ts";
 import { type PushSubscriptionJson, parseSubscription } from "./subscription.ts";
 
 /**
@@ -148,15 +152,19 @@ export class DeliveryWorker {
     const text = pushText(row.language, row.kind, row.actor_name, title);
     const payload = JSON.stringify({
       notificationId: String(row.notification_id),
+      // A delivery sent again after a crash carries the same tag: the device replaces, not repeats.
+      tag: notificationTag(row.notification_id),
       title: text.title,
       body: text.body,
     });
     let status = 0;
-    const subscription = usableSubscription(row.subscription, this.options.allowInsecureEndpoints);
+    let subscription = usableSubscription(row.subscription, this.options.allowInsecureEndpoints);
     if (subscription) {
       try {
         status = await this.send(subscription, payload);
       } catch (error) {
+        // Its name now leads inside: the subscription is of no use any more.
+        if (error instanceof EndpointRefusedError) subscription = undefined;
         this.options.log?.warn({ err: error, delivery: row.id }, "push send failed");
       }
     }
@@ -189,21 +197,44 @@ export class DeliveryWorker {
 
   private async post(subscription: PushSubscriptionJson, payload: string): Promise<number> {
     const { vapid } = this.options;
-    const request = webpush.generateRequestDetails(subscription, payload, {
+    const details = webpush.generateRequestDetails(subscription, payload, {
       vapidDetails: vapid,
       TTL: 86_400,
       contentEncoding: "aes128gcm",
     });
-    const response = await fetch(subscription.endpoint, {
-      method: request.method,
-      headers: request.headers as Record<string, string>,
-      body: request.body,
-      redirect: "manual",
-      signal: AbortSignal.timeout(15_000),
+    const url = new URL(subscription.endpoint);
+    const allowLoopback = this.options.allowInsecureEndpoints ?? false;
+    // An address in the URL is connected to without a lookup: it is checked here instead.
+    const literal = url.hostname.replace(/^\[(.*)\]$/, "$1");
+    if (isIP(literal) && !isPushableAddress(literal, allowLoopback)) {
+      throw new EndpointRefusedError();
+    }
+    const send = url.protocol === "https:" ? httpsRequest : httpRequest;
+    return new Promise((resolve, reject) => {
+      const request = send(
+        url,
+        {
+          method: details.method,
+          headers: details.headers as Record<string, string>,
+          lookup: pushableLookup(allowLoopback),
+          timeout: 15_000,
+        },
+        (response) => {
+          // Redirects are not followed: a push service answers where it was asked.
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on("timeout", () => request.destroy(new Error("push service timed out")));
+      request.on("error", reject);
+      request.end(details.body);
     });
-    await response.body?.cancel();
-    return response.status;
   }
+}
+
+/** The tag a device shows a social notification under, the same for every send of it. */
+export function notificationTag(notificationId: number | string): string {
+  return `quillo-social-${notificationId}`;
 }
 
 /** Network failures, throttling and the push service's own faults may pass; other refusals will not. */

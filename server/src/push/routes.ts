@@ -15,13 +15,19 @@ const deviceSchema = {
 } as const;
 
 export const pushRoutes: FastifyPluginAsync = async (app) => {
+  app.get("/push/key", { schema: {} }, async () => ({ publicKey: app.pushKeys.publicKey }));
+  await app.register(deviceRoutes);
+};
+
+/** A signed-in user's devices. */
+const deviceRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings } = app;
+  app.addHook("onRequest", requireUser);
 
   app.put<{ Body: { installationId: string; fid: string; language: string } }>(
     "/push/devices",
     {
       schema: deviceSchema,
-      onRequest: requireUser,
       config: { invalidCode: "PUSH_DEVICE_INVALID" },
     },
     async (request) => {
@@ -35,24 +41,26 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
            WHERE user_id <> $1 AND (installation_id = $2 OR endpoint = $3)`,
           [request.userId, installationId, subscription.endpoint],
         );
+        // Under this session, so that logging out here ends the device's pushes.
         await tx.query(
-          `INSERT INTO push_devices (user_id, installation_id, endpoint, subscription, language)
-           VALUES ($1, $2, $3, $4, $5)
+          `INSERT INTO push_devices
+             (user_id, installation_id, endpoint, subscription, language, session_hash)
+           VALUES ($1, $2, $3, $4, $5, $6)
            ON CONFLICT (user_id, installation_id) DO UPDATE SET
              endpoint = EXCLUDED.endpoint, subscription = EXCLUDED.subscription,
-             language = EXCLUDED.language, updated_at = now()`,
+             language = EXCLUDED.language, session_hash = EXCLUDED.session_hash,
+             updated_at = now()`,
           [
             request.userId,
             installationId,
             subscription.endpoint,
             JSON.stringify(subscription),
             language,
+            request.sessionHash ?? null,
           ],
         );
       });
       return { registered: true, deliveryConfigured: true };
     },
   );
-
-  app.get("/push/key", { schema: {} }, async () => ({ publicKey: app.pushKeys.publicKey }));
 };

@@ -1,4 +1,5 @@
 import type { Db, Queryable } from "../db/index.ts";
+import { AppError } from "../errors.ts";
 import { normalisePhone, phoneHash } from "./phone.ts";
 
 export const CONTACTS_PER_UPLOAD = 500;
@@ -12,6 +13,9 @@ export interface UploadedContact {
 /**
  * Adds a slice of the user's address book. A number held already keeps one
  * row under its latest name, so repeated syncs count each contact once.
+ * Numbers the account did not hold yet count towards `numbersPerDay` (none
+ * when undefined); an upload that would pass it is refused whole with 429
+ * "CONTACTS_DAILY_LIMIT", so matching cannot be used to sweep number ranges.
  * Returns how many entries were skipped because their number is not valid.
  */
 export async function uploadContacts(
@@ -19,6 +23,7 @@ export async function uploadContacts(
   secret: string,
   ownerId: number,
   contacts: readonly UploadedContact[],
+  numbersPerDay?: number,
 ): Promise<{ skipped: number }> {
   const owner = await db.query<{ country: string | null }>(
     "SELECT country FROM users WHERE id = $1",
@@ -37,15 +42,42 @@ export async function uploadContacts(
     byHash.delete(hash); // the later entry wins, and counts once
     byHash.set(hash, [...contact.name].slice(0, NAME_LIMIT).join(""));
   }
-  if (byHash.size > 0) {
-    await db.query(
+  if (byHash.size === 0) return { skipped };
+  const hashes = [...byHash.keys()];
+  await db.transaction(async (tx) => {
+    if (numbersPerDay !== undefined) await countNewNumbers(tx, ownerId, hashes, numbersPerDay);
+    await tx.query(
       `INSERT INTO contacts (owner_id, phone_hash, name)
        SELECT $1, hash, name FROM unnest($2::text[], $3::text[]) AS given (hash, name)
        ON CONFLICT (owner_id, phone_hash) DO UPDATE SET name = EXCLUDED.name, updated_at = now()`,
-      [ownerId, [...byHash.keys()], [...byHash.values()]],
+      [ownerId, hashes, [...byHash.values()]],
     );
-  }
+  });
   return { skipped };
+}
+
+/** Adds the numbers the owner does not hold yet to today's count, or refuses them all. */
+async function countNewNumbers(tx: Queryable, ownerId: number, hashes: string[], cap: number) {
+  const fresh = await tx.query<{ count: number }>(
+    `SELECT count(*)::int AS count FROM unnest($2::text[]) AS given (hash)
+     WHERE NOT EXISTS (SELECT 1 FROM contacts c WHERE c.owner_id = $1 AND c.phone_hash = given.hash)`,
+    [ownerId, hashes],
+  );
+  const count = fresh[0]?.count ?? 0;
+  if (count === 0) return;
+  await tx.query(
+    "DELETE FROM contact_upload_days WHERE owner_id = $1 AND day < (now() AT TIME ZONE 'UTC')::date",
+    [ownerId],
+  );
+  const counted = await tx.query(
+    `INSERT INTO contact_upload_days AS d (owner_id, day, numbers)
+     SELECT $1::bigint, (now() AT TIME ZONE 'UTC')::date, $2::int WHERE $2::int <= $3::int
+     ON CONFLICT (owner_id, day) DO UPDATE SET numbers = d.numbers + EXCLUDED.numbers
+       WHERE d.numbers + EXCLUDED.numbers <= $3::int
+     RETURNING numbers`,
+    [ownerId, count, cap],
+  );
+  if (counted.length === 0) throw new AppError(429, "CONTACTS_DAILY_LIMIT");
 }
 
 export async function contactCount(db: Queryable, ownerId: number): Promise<number> {

@@ -105,7 +105,11 @@ export async function answerFriendship(
   });
 }
 
-/** Follows `personId`; following again changes nothing and notifies nobody. */
+/**
+ * Follows `personId`; following again changes nothing and notifies nobody.
+ * Following anew after an unfollow notifies at most once a day per pair, so
+ * toggling cannot flood someone's feed and phone.
+ */
 export async function follow(db: Db, viewerId: number, personId: number): Promise<void> {
   await requirePerson(db, viewerId, personId, "FOLLOW_SELF");
   await db.transaction(async (tx) => {
@@ -114,7 +118,16 @@ export async function follow(db: Db, viewerId: number, personId: number): Promis
        ON CONFLICT DO NOTHING RETURNING follower_id`,
       [viewerId, personId],
     );
-    if (inserted.length > 0) {
+    if (inserted.length === 0) return;
+    const notice = await tx.query(
+      `INSERT INTO follow_notices AS f (follower_id, followee_id, notified_at)
+       VALUES ($1, $2, now())
+       ON CONFLICT (follower_id, followee_id) DO UPDATE SET notified_at = now()
+         WHERE f.notified_at <= now() - interval '1 day'
+       RETURNING follower_id`,
+      [viewerId, personId],
+    );
+    if (notice.length > 0) {
       await writeNotification(tx, { userId: personId, actorId: viewerId, kind: "follow" });
     }
   });

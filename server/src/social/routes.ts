@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
-import { publicOrigin } from "../app.ts";
 import { requireUser } from "../auth/requireUser.ts";
+import { publicOrigin } from "../hosts.ts";
+import { limitRequests } from "../rateLimits.ts";
 import { resolveContactSecret } from "./contactSecret.ts";
 import {
   CONTACTS_PER_UPLOAD,
@@ -27,44 +28,99 @@ const idText = { type: "string", maxLength: 32 } as const;
 
 type IdRoute = { Params: { id: string } };
 
+/** What the social routes share: the contact-hash key, photo links and the push nudge. */
+interface Social {
+  secret: string;
+  avatarUrls: (request: FastifyRequest) => AvatarUrl;
+  pushSoon: () => void;
+}
+
+/** The signed-in user's people, feed and shares; each group of routes has its own per-user limit. */
 export const socialRoutes: FastifyPluginAsync = async (app) => {
-  const { db, settings } = app;
-  const secret = await resolveContactSecret(settings);
-  const avatarUrls = (request: FastifyRequest): AvatarUrl => {
-    const origin = publicOrigin(request);
-    return (id) => (id ? `${origin}/api/media/avatars/${id}` : null);
+  app.addHook("onRequest", requireUser);
+  const social: Social = {
+    secret: await resolveContactSecret(app.settings),
+    avatarUrls: (request) => {
+      const origin = publicOrigin(request);
+      return (id) => (id ? `${origin}/api/media/avatars/${id}` : null);
+    },
+    // Pushes for what a write just committed go out now rather than at the next poll.
+    pushSoon: () => app.deliveryWorker?.wake(),
   };
-  const limits = settings.rateLimits;
+  await app.register(readRoutes, social);
+  await app.register(searchRoutes, social);
+  await app.register(writeRoutes, social);
+  await app.register(contactRoutes, social);
+};
 
-  /** A per-user limit (checked after sign-in); routes in one group share their count. */
-  const limited = (group: string, max: number) =>
-    limits.enabled
-      ? {
-          rateLimit: {
-            max,
-            timeWindow: 60_000,
-            groupId: group,
-            hook: "preHandler" as const,
-            keyGenerator: (request: FastifyRequest) => `${group}:${request.userId}`,
-          },
-        }
-      : {};
-  const searchLimit = limited("social-search", limits.socialSearchPerMinute);
-  const writeLimit = limited("social-writes", limits.socialWritesPerMinute);
-  const contactsLimit = limited("social-contacts", limits.contactUploadsPerMinute);
+/** Overview, profiles and the feed: not limited. */
+const readRoutes: FastifyPluginAsync<Social> = async (app, social) => {
+  const { db } = app;
 
-  /** Pushes for what a write just committed go out now rather than at the next poll. */
-  const pushSoon = () => app.deliveryWorker?.wake();
-
-  app.get("/social", { schema: {}, onRequest: requireUser }, async (request) => {
-    await refreshPhoneHashes(db, secret);
+  app.get("/social", { schema: {} }, async (request) => {
+    await refreshPhoneHashes(db, social.secret);
     const [people, unread, contacts] = await Promise.all([
-      overviewPeople(db, request.userId, avatarUrls(request)),
+      overviewPeople(db, request.userId, social.avatarUrls(request)),
       unreadCount(db, request.userId),
       contactCount(db, request.userId),
     ]);
     return { people, unread, contactCount: contacts };
   });
+
+  app.get<{ Params: { id: string }; Querystring: { cursor?: string } }>(
+    "/social/people/:id/profile",
+    {
+      schema: {
+        params: idParams,
+        querystring: { type: "object", properties: { cursor: idText } },
+      },
+      config: { invalidCode: "ID_INVALID" },
+    },
+    async (request) => {
+      const personId = parseId(request.params.id);
+      const { cursor } = request.query;
+      const before = cursor ? parseId(cursor, "CURSOR_INVALID") : undefined;
+      return profilePage(db, request.userId, personId, before, social.avatarUrls(request));
+    },
+  );
+
+  app.get<{ Querystring: { before?: string } }>(
+    "/social/notifications",
+    {
+      schema: { querystring: { type: "object", properties: { before: idText } } },
+      config: { invalidCode: "CURSOR_INVALID" },
+    },
+    async (request) => {
+      const { before } = request.query;
+      const cursor = before ? parseId(before, "CURSOR_INVALID") : undefined;
+      return notificationsPage(db, request.userId, cursor, social.avatarUrls(request));
+    },
+  );
+
+  app.put<{ Body: { ids: string[] } }>(
+    "/social/notifications/read",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["ids"],
+          properties: { ids: { type: "array", maxItems: 100, items: idText } },
+        },
+      },
+      config: { invalidCode: "NOTIFICATIONS_INVALID" },
+    },
+    async (request) => {
+      const ids = request.body.ids.map((id) => parseId(id, "NOTIFICATIONS_INVALID"));
+      await markRead(db, request.userId, ids);
+      return { unread: await unreadCount(db, request.userId) };
+    },
+  );
+};
+
+/** People search. */
+const searchRoutes: FastifyPluginAsync<Social> = async (app, social) => {
+  const { db } = app;
+  limitRequests(app, "social-search", app.settings.rateLimits.socialSearchPerMinute, "user");
 
   app.get<{ Querystring: { q?: string; cursor?: string } }>(
     "/social/people",
@@ -78,44 +134,30 @@ export const socialRoutes: FastifyPluginAsync = async (app) => {
           },
         },
       },
-      onRequest: requireUser,
-      config: { invalidCode: "SEARCH_INVALID", ...searchLimit },
+      config: { invalidCode: "SEARCH_INVALID" },
     },
     async (request) => {
       const { q = "", cursor } = request.query;
-      if (q.trim() === "") await refreshPhoneHashes(db, secret);
-      return searchPeople(db, request.userId, q, cursor || undefined, avatarUrls(request));
+      if (q.trim() === "") await refreshPhoneHashes(db, social.secret);
+      return searchPeople(db, request.userId, q, cursor || undefined, social.avatarUrls(request));
     },
   );
+};
 
-  app.get<{ Params: { id: string }; Querystring: { cursor?: string } }>(
-    "/social/people/:id/profile",
-    {
-      schema: {
-        params: idParams,
-        querystring: { type: "object", properties: { cursor: idText } },
-      },
-      onRequest: requireUser,
-      config: { invalidCode: "ID_INVALID" },
-    },
-    async (request) => {
-      const personId = parseId(request.params.id);
-      const { cursor } = request.query;
-      const before = cursor ? parseId(cursor, "CURSOR_INVALID") : undefined;
-      return profilePage(db, request.userId, personId, before, avatarUrls(request));
-    },
-  );
+/** Requests, follows and shares: one count. */
+const writeRoutes: FastifyPluginAsync<Social> = async (app, social) => {
+  const { db } = app;
+  limitRequests(app, "social-writes", app.settings.rateLimits.socialWritesPerMinute, "user");
 
   app.post<IdRoute>(
     "/social/people/:id/request",
     {
       schema: { params: idParams },
-      onRequest: requireUser,
-      config: { invalidCode: "ID_INVALID", ...writeLimit },
+      config: { invalidCode: "ID_INVALID" },
     },
     async (request) => {
       const result = await requestFriendship(db, request.userId, parseId(request.params.id));
-      pushSoon();
+      social.pushSoon();
       return result;
     },
   );
@@ -131,13 +173,12 @@ export const socialRoutes: FastifyPluginAsync = async (app) => {
           properties: { status: { type: "string", enum: ["accepted", "declined"] } },
         },
       },
-      onRequest: requireUser,
-      config: { invalidCode: "REQUEST_INVALID", ...writeLimit },
+      config: { invalidCode: "REQUEST_INVALID" },
     },
     async (request) => {
       const id = parseId(request.params.id);
       const result = await answerFriendship(db, request.userId, id, request.body.status);
-      pushSoon();
+      social.pushSoon();
       return result;
     },
   );
@@ -146,12 +187,11 @@ export const socialRoutes: FastifyPluginAsync = async (app) => {
     "/social/people/:id/follow",
     {
       schema: { params: idParams },
-      onRequest: requireUser,
-      config: { invalidCode: "ID_INVALID", ...writeLimit },
+      config: { invalidCode: "ID_INVALID" },
     },
     async (request) => {
       await follow(db, request.userId, parseId(request.params.id));
-      pushSoon();
+      social.pushSoon();
       return { following: true };
     },
   );
@@ -160,14 +200,65 @@ export const socialRoutes: FastifyPluginAsync = async (app) => {
     "/social/people/:id/follow",
     {
       schema: { params: idParams },
-      onRequest: requireUser,
-      config: { invalidCode: "ID_INVALID", ...writeLimit },
+      config: { invalidCode: "ID_INVALID" },
     },
     async (request) => {
       await unfollow(db, request.userId, parseId(request.params.id));
       return { following: false };
     },
   );
+
+  app.post<{
+    Params: { id: string };
+    Body: { clientKey: string; recipients: string[]; message?: string };
+  }>(
+    "/social/events/:id/share",
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: "object",
+          required: ["clientKey", "recipients"],
+          properties: {
+            clientKey: { type: "string", minLength: 1, maxLength: 200 },
+            recipients: { type: "array", minItems: 1, maxItems: 20, items: idText },
+            message: { type: "string", maxLength: 500 },
+          },
+        },
+      },
+      config: { invalidCode: "SHARE_INVALID" },
+    },
+    async (request) => {
+      const planId = parseId(request.params.id);
+      const { clientKey, recipients, message = "" } = request.body;
+      const shares = await shareEvent(db, request.userId, planId, {
+        clientKey,
+        recipients: recipients.map((id) => parseId(id, "SHARE_INVALID")),
+        message,
+      });
+      social.pushSoon();
+      return { shares };
+    },
+  );
+
+  app.post<IdRoute>(
+    "/social/shares/:id/accept",
+    {
+      schema: { params: idParams },
+      config: { invalidCode: "ID_INVALID" },
+    },
+    async (request) => {
+      const plan = await acceptShare(db, request.userId, parseId(request.params.id));
+      social.pushSoon();
+      return { plan };
+    },
+  );
+};
+
+/** Address-book uploads. */
+const contactRoutes: FastifyPluginAsync<Social> = async (app, social) => {
+  const { db } = app;
+  limitRequests(app, "social-contacts", app.settings.rateLimits.contactUploadsPerMinute, "user");
 
   app.post<{ Body: { contacts: UploadedContact[] } }>(
     "/social/contacts",
@@ -192,91 +283,15 @@ export const socialRoutes: FastifyPluginAsync = async (app) => {
           },
         },
       },
-      onRequest: requireUser,
-      config: { invalidCode: "CONTACTS_INVALID", ...contactsLimit },
+      config: { invalidCode: "CONTACTS_INVALID" },
     },
-    async (request) => uploadContacts(db, secret, request.userId, request.body.contacts),
-  );
-
-  app.get<{ Querystring: { before?: string } }>(
-    "/social/notifications",
-    {
-      schema: { querystring: { type: "object", properties: { before: idText } } },
-      onRequest: requireUser,
-      config: { invalidCode: "CURSOR_INVALID" },
-    },
-    async (request) => {
-      const { before } = request.query;
-      const cursor = before ? parseId(before, "CURSOR_INVALID") : undefined;
-      return notificationsPage(db, request.userId, cursor, avatarUrls(request));
-    },
-  );
-
-  app.put<{ Body: { ids: string[] } }>(
-    "/social/notifications/read",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["ids"],
-          properties: { ids: { type: "array", maxItems: 100, items: idText } },
-        },
-      },
-      onRequest: requireUser,
-      config: { invalidCode: "NOTIFICATIONS_INVALID" },
-    },
-    async (request) => {
-      const ids = request.body.ids.map((id) => parseId(id, "NOTIFICATIONS_INVALID"));
-      await markRead(db, request.userId, ids);
-      return { unread: await unreadCount(db, request.userId) };
-    },
-  );
-
-  app.post<{
-    Params: { id: string };
-    Body: { clientKey: string; recipients: string[]; message?: string };
-  }>(
-    "/social/events/:id/share",
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: "object",
-          required: ["clientKey", "recipients"],
-          properties: {
-            clientKey: { type: "string", minLength: 1, maxLength: 200 },
-            recipients: { type: "array", minItems: 1, maxItems: 20, items: idText },
-            message: { type: "string", maxLength: 500 },
-          },
-        },
-      },
-      onRequest: requireUser,
-      config: { invalidCode: "SHARE_INVALID", ...writeLimit },
-    },
-    async (request) => {
-      const planId = parseId(request.params.id);
-      const { clientKey, recipients, message = "" } = request.body;
-      const shares = await shareEvent(db, request.userId, planId, {
-        clientKey,
-        recipients: recipients.map((id) => parseId(id, "SHARE_INVALID")),
-        message,
-      });
-      pushSoon();
-      return { shares };
-    },
-  );
-
-  app.post<IdRoute>(
-    "/social/shares/:id/accept",
-    {
-      schema: { params: idParams },
-      onRequest: requireUser,
-      config: { invalidCode: "ID_INVALID", ...writeLimit },
-    },
-    async (request) => {
-      const plan = await acceptShare(db, request.userId, parseId(request.params.id));
-      pushSoon();
-      return { plan };
-    },
+    async (request) =>
+      uploadContacts(
+        db,
+        social.secret,
+        request.userId,
+        request.body.contacts,
+        app.settings.rateLimits.enabled ? app.settings.rateLimits.contactNumbersPerDay : undefined,
+      ),
   );
 };

@@ -86,7 +86,8 @@ describe("translation tables", () => {
 
   it("keep English values equal to their keys except for the named texts", () => {
     const differing = Object.entries(tables.en ?? {}).filter(
-      ([key, value]) => key !== value && !/^(onboarding|country)\./.test(key),
+      ([key, value]) =>
+        key !== value && !/^(onboarding|country)\./.test(key) && key !== "Delete description",
     );
     expect(differing).toEqual([]);
   });

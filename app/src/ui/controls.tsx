@@ -3,12 +3,15 @@ import { Icon } from "./icons.tsx";
 import "./ui.css";
 
 export function Switch({
+  id,
   label,
   checked,
   onChange,
   disabled = false,
   testId,
 }: {
+  /** For a `<label htmlFor>` beside it: tapping that text toggles the switch too. */
+  id?: string;
   label: string;
   checked: boolean;
   onChange: (next: boolean) => void;
@@ -17,6 +20,7 @@ export function Switch({
 }): ReactElement {
   return (
     <button
+      id={id}
       type="button"
       role="switch"
       className="q-switch"
@@ -94,9 +98,58 @@ export function Segmented<T extends string | number>({
   );
 }
 
+// Open sheets, innermost last: keys go to the innermost one, wherever focus happens to be.
+const openSheets: HTMLElement[] = [];
+
+const focusableSelector = [
+  "a[href]",
+  "button:not([disabled])",
+  "input:not([disabled])",
+  "select:not([disabled])",
+  "textarea:not([disabled])",
+  '[tabindex]:not([tabindex="-1"])',
+].join(",");
+
+/** The controls of a sheet that Tab reaches, in order; those of a sheet inside it count too. */
+function tabStops(panel: HTMLElement): HTMLElement[] {
+  return [...panel.querySelectorAll<HTMLElement>(focusableSelector)].filter(
+    (node) => node.tabIndex >= 0 && node.closest("[inert]") === null,
+  );
+}
+
+function onSheetKey(event: KeyboardEvent): void {
+  const panel = openSheets.at(-1);
+  if (!panel) return;
+  if (event.key === "Escape") {
+    event.preventDefault();
+    event.stopPropagation();
+    panel.dispatchEvent(new CustomEvent("q-sheet-dismiss"));
+    return;
+  }
+  if (event.key !== "Tab") return;
+  // Tab and Shift+Tab go round the sheet's own controls; the page behind is out of reach.
+  const stops = tabStops(panel);
+  const first = stops[0];
+  const last = stops.at(-1);
+  const active = document.activeElement;
+  if (!first || !last) {
+    event.preventDefault();
+    panel.focus();
+    return;
+  }
+  const inside = active instanceof Node && panel.contains(active);
+  if (event.shiftKey && (!inside || active === first || active === panel)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 /**
- * A modal sheet rising from the bottom. Escape and the backdrop dismiss it;
- * focus moves into it on open and back to the opener on close.
+ * A modal sheet rising from the bottom. Escape and the backdrop dismiss it; focus moves into
+ * it on open, Tab stays inside it, and focus goes back to the opener on close.
  */
 export function Sheet({
   title,
@@ -115,18 +168,18 @@ export function Sheet({
   dismiss.current = onDismiss;
 
   useEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
-    panel.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") {
-        event.stopPropagation();
-        dismiss.current();
-      }
-    };
     const node = panel.current;
-    node?.addEventListener("keydown", onKey);
+    if (!node) return;
+    const opener = document.activeElement as HTMLElement | null;
+    node.focus();
+    const onDismissRequest = () => dismiss.current();
+    node.addEventListener("q-sheet-dismiss", onDismissRequest);
+    openSheets.push(node);
+    if (openSheets.length === 1) document.addEventListener("keydown", onSheetKey, true);
     return () => {
-      node?.removeEventListener("keydown", onKey);
+      node.removeEventListener("q-sheet-dismiss", onDismissRequest);
+      openSheets.splice(openSheets.indexOf(node), 1);
+      if (openSheets.length === 0) document.removeEventListener("keydown", onSheetKey, true);
       opener?.focus?.();
     };
   }, []);

@@ -1,8 +1,19 @@
-import { type ReactElement, useMemo } from "react";
+import {
+  type KeyboardEvent,
+  type ReactElement,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useTexts } from "../../ui/texts.tsx";
 import {
+  addDays,
   type CalendarSystem,
   type CivilDay,
+  dayInNextMonth,
+  dayInPreviousMonth,
+  daysOfMonth,
   holidaysOf,
   isRestDay,
   leadingEmptyCells,
@@ -21,7 +32,22 @@ export interface MonthGridProps {
   onSelect: (day: CivilDay) => void;
   /** Number of the user's entries on a day (0 for none); drawn as marks under the number. */
   entryCount?: (day: CivilDay) => number;
+  /** Shows the month of a day that keyboard moves reach outside the shown one. */
+  onShowMonth?: (dayInMonth: CivilDay) => void;
   compact?: boolean;
+}
+
+/** The same day number in the month before or after, or that month's last day when it is shorter. */
+function sameDayInMonth(
+  system: CalendarSystem,
+  days: readonly CivilDay[],
+  day: CivilDay,
+  step: -1 | 1,
+): CivilDay {
+  const dayOfMonth = days.findIndex((candidate) => sameDay(candidate, day));
+  const first = step < 0 ? dayInPreviousMonth(system, day) : dayInNextMonth(system, day);
+  const other = daysOfMonth(system, first);
+  return other[Math.min(dayOfMonth, other.length - 1)] ?? first;
 }
 
 export function MonthGrid({
@@ -31,6 +57,7 @@ export function MonthGrid({
   today,
   onSelect,
   entryCount,
+  onShowMonth,
   compact = false,
 }: MonthGridProps): ReactElement {
   const texts = useTexts();
@@ -46,8 +73,86 @@ export function MonthGrid({
   const offset = first ? leadingEmptyCells(system, first) : 0;
   const title = `${month.monthName} ${texts.shapeDigits(month.year)}`;
 
+  // One tab stop for the whole grid (the day keyboard moves reached, else the selected day,
+  // else today, else the first day); arrow keys move it.
+  const table = useRef<HTMLTableElement>(null);
+  const [focusDay, setFocusDay] = useState<CivilDay | null>(null);
+  const focusPending = useRef(false);
+  const indexOf = (day: CivilDay | null) =>
+    day === null ? -1 : month.days.findIndex((candidate) => sameDay(candidate, day));
+  const stopIndex = Math.max(
+    [focusDay, selectedDay, today].map(indexOf).find((index) => index >= 0) ?? 0,
+    0,
+  );
+
+  useEffect(() => {
+    if (!focusPending.current) return;
+    focusPending.current = false;
+    table.current?.querySelector<HTMLElement>('button[tabindex="0"]')?.focus();
+  });
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTableElement>) => {
+    const from = month.days[stopIndex];
+    if (!from || event.altKey || event.ctrlKey || event.metaKey) return;
+    // Columns run right to left in right-to-left languages: the arrows follow what is seen.
+    const forward = getComputedStyle(event.currentTarget).direction === "rtl" ? -1 : 1;
+    const column = (offset + stopIndex) % 7;
+    const last = month.days.length - 1;
+    let target: CivilDay;
+    switch (event.key) {
+      case "ArrowRight":
+        target = addDays(from, forward);
+        break;
+      case "ArrowLeft":
+        target = addDays(from, -forward);
+        break;
+      case "ArrowDown":
+        target = addDays(from, 7);
+        break;
+      case "ArrowUp":
+        target = addDays(from, -7);
+        break;
+      case "Home":
+        target = month.days[Math.max(stopIndex - column, 0)] ?? from;
+        break;
+      case "End":
+        target = month.days[Math.min(stopIndex + 6 - column, last)] ?? from;
+        break;
+      case "PageUp":
+        target = sameDayInMonth(system, month.days, from, -1);
+        break;
+      case "PageDown":
+        target = sameDayInMonth(system, month.days, from, 1);
+        break;
+      default:
+        return;
+    }
+    event.preventDefault();
+    if (indexOf(target) < 0) {
+      if (!onShowMonth) return;
+      onShowMonth(target);
+    }
+    setFocusDay(target);
+    focusPending.current = true;
+  };
+
   return (
-    <table className={compact ? "q-month-grid q-compact" : "q-month-grid"}>
+    <table
+      ref={table}
+      role="grid"
+      className={compact ? "q-month-grid q-compact" : "q-month-grid"}
+      onKeyDown={onKeyDown}
+      onFocus={(event) => {
+        const index = Number((event.target as HTMLElement).dataset.dayIndex);
+        const day = month.days[index];
+        if (day && !sameDay(day, month.days[stopIndex] as CivilDay)) setFocusDay(day);
+      }}
+      onBlur={(event) => {
+        // Leaving the grid: the next visit starts at the selected day again.
+        if (focusPending.current || table.current?.contains(event.relatedTarget as Node)) return;
+        setFocusDay(null);
+      }}
+    >
       <caption className="q-visually-hidden">{title}</caption>
       <thead>
         <tr className="q-weekdays">
@@ -77,6 +182,8 @@ export function MonthGrid({
                     selectedDay={selectedDay}
                     today={today}
                     marks={entryCount?.(day) ?? 0}
+                    tabStop={slot.index === stopIndex}
+                    index={slot.index}
                     onSelect={onSelect}
                   />
                 </td>
@@ -118,6 +225,8 @@ function DayCell({
   selectedDay,
   today,
   marks,
+  tabStop,
+  index,
   onSelect,
 }: {
   day: CivilDay;
@@ -128,6 +237,8 @@ function DayCell({
   selectedDay: CivilDay;
   today: CivilDay;
   marks: number;
+  tabStop: boolean;
+  index: number;
   onSelect: (day: CivilDay) => void;
 }): ReactElement {
   const { shapeDigits } = useTexts();
@@ -149,6 +260,8 @@ function DayCell({
       aria-label={label}
       aria-pressed={selected}
       aria-current={isToday ? "date" : undefined}
+      tabIndex={tabStop ? 0 : -1}
+      data-day-index={index}
       onClick={() => onSelect(day)}
     >
       <span aria-hidden="true">{shown}</span>

@@ -60,6 +60,7 @@ export function MonthView(props: MonthViewProps): ReactElement {
           selectedDay={selectedDay}
           today={today}
           onSelect={onSelectDay}
+          onShowMonth={onShowMonth}
           entryCount={(day) => controller.entriesOn(day).length}
         />
       </section>

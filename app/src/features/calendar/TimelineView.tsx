@@ -126,7 +126,7 @@ export function TimelineView({
           )}
         </div>
       ) : (
-        byHour(shown).map((group) => (
+        byHour(shown, day).map((group) => (
           <div key={group.hour ?? "all-day"} className="q-hour-row">
             <span className="q-hour-label">
               {group.hour === null

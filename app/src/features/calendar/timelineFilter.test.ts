@@ -44,10 +44,24 @@ describe("timeline filters", () => {
 
   it("groups by starting hour with all-day entries first", () => {
     expect(
-      byHour([standup, yoga, trip]).map((group) => [group.hour, group.plans.map((p) => p.id)]),
+      byHour([standup, yoga, trip], date).map((group) => [
+        group.hour,
+        group.plans.map((p) => p.id),
+      ]),
     ).toEqual([
       [null, [3]],
       [9, [1, 2]],
+    ]);
+  });
+
+  it("puts an event running on from the day before into the day's first hour", () => {
+    const lateShow = makePlan({ id: 4, title: "Late show", date, time: "23:30", duration: 180 });
+    const nextDay = { year: 2026, month: 3, day: 15 };
+    const breakfast = makePlan({ id: 5, title: "Breakfast", date: nextDay, time: "09:00" });
+    const groups = byHour([lateShow, breakfast], nextDay);
+    expect(groups.map((group) => [group.hour, group.plans.map((p) => p.id)])).toEqual([
+      [0, [4]],
+      [9, [5]],
     ]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Plan } from "../plans/public.ts";
+import { type CivilDay, sameDay } from "./calendarModel.ts";
 
 export interface TimelineFilter {
   /** Category (or the finer `kind` where an entry has one); null for any. */
@@ -31,11 +32,17 @@ export function filterChoices(plans: readonly Plan[]): { categories: string[]; n
   return { categories: [...categories], names: [...names] };
 }
 
-/** Entries grouped by the hour they start in; all-day entries under null, first. */
-export function byHour(plans: readonly Plan[]): { hour: number | null; plans: Plan[] }[] {
+/**
+ * The entries of `day` grouped by the hour they start in; all-day entries under null, first.
+ * An event still running from the day before belongs to the day's first hour.
+ */
+export function byHour(
+  plans: readonly Plan[],
+  day: CivilDay,
+): { hour: number | null; plans: Plan[] }[] {
   const groups = new Map<number | null, Plan[]>();
   for (const plan of plans) {
-    const hour = Number.parseInt(plan.time.slice(0, 2), 10);
+    const hour = sameDay(plan.date, day) ? Number.parseInt(plan.time.slice(0, 2), 10) : 0;
     const key = plan.allDay ? null : Number.isFinite(hour) && hour < 24 ? hour : 9;
     const list = groups.get(key);
     if (list) list.push(plan);

@@ -91,7 +91,7 @@ export function EntryDetails({
           ) : null}
         </div>
       </div>
-      {body !== "" ? <p className="q-body">{body}</p> : null}
+      {body !== "" ? <p className="q-body q-user-text">{body}</p> : null}
       {!isNote ? (
         <button
           type="button"

@@ -1,4 +1,11 @@
-import { type ReactElement, useEffect, useId, useRef, useState } from "react";
+import {
+  type ReactElement,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { ApiError } from "../../platform/api/index.ts";
 import { Segmented, Sheet, StepButton, Switch } from "../../ui/controls.tsx";
 import { Icon } from "../../ui/icons.tsx";
@@ -13,9 +20,10 @@ import {
   MonthGrid,
   monthContaining,
 } from "../calendar/public.ts";
-import { makePlan, type Plan, provisionalPlanId } from "./data/plan.ts";
+import { type Plan, provisionalPlanId } from "./data/plan.ts";
 import type { PlansController } from "./data/plansController.ts";
 import { plansErrorText } from "./data/planTexts.ts";
+import { draftOf, type EntryDraft, planOfDraft } from "./entryDraft.ts";
 import { categoryLabel, durationChoices } from "./entryTimes.ts";
 import { TimeSheet } from "./TimeSheet.tsx";
 import "./plans.css";
@@ -47,29 +55,27 @@ export function EntryEditor({
 }: EntryEditorProps): ReactElement {
   const { translate, shapeDigits, locale: language } = useTexts();
   const ids = useId();
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   // Read once when the editor opens, so that a retried save reuses the same provisional id.
   const [provisionalId] = useState(() => existing?.id ?? provisionalPlanId());
-  const sample = existing?.sample === true;
-  const [isNote, setIsNote] = useState(existing ? existing.type === "note" : startAsNote);
-  const [title, setTitle] = useState(
-    existing ? (sample ? translate(existing.title) : existing.title) : "",
+  const [draft, setDraft] = useState<EntryDraft>(() =>
+    draftOf(existing, { day: initialDay, isNote: startAsNote }, translate),
   );
-  const [body, setBody] = useState(
-    existing ? (sample ? translate(existing.body) : existing.body) : "",
-  );
-  const [day, setDay] = useState<CivilDay>(existing?.date ?? initialDay);
-  const [shownDay, setShownDay] = useState<CivilDay>(day);
-  const [allDay, setAllDay] = useState(existing?.allDay ?? false);
-  const [time, setTime] = useState(existing?.time ?? "09:00");
-  const [duration, setDuration] = useState(existing?.duration ?? 60);
-  const [category, setCategory] = useState(existing?.category ?? "personal");
-  const [shared, setShared] = useState(existing?.shared ?? false);
-  const [isPublic, setIsPublic] = useState(existing?.visibility === "public");
+  // The copy the draft is stored over; a newer one replaces it when the user applies the
+  // draft again after a conflict.
+  const [base, setBase] = useState<Plan | null>(existing);
+  // What the user typed in an earlier editor of this entry whose save met a newer copy.
+  const [earlierDraft, setEarlierDraft] = useState(() => {
+    return existing ? controller.keptDraft(existing.id) : null;
+  });
+  const [shownDay, setShownDay] = useState<CivilDay>(draft.day);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [timeSheetOpen, setTimeSheetOpen] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const [saving, setSaving] = useState(false);
   const [errorCode, setErrorCode] = useState<string | null>(null);
+  const saveButton = useRef<HTMLButtonElement>(null);
+  const titleField = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -78,39 +84,29 @@ export function EntryEditor({
     };
   }, []);
 
+  const change = (patch: Partial<EntryDraft>) => setDraft((current) => ({ ...current, ...patch }));
+  const { isNote, title, body, day, allDay, time, duration, category, shared, isPublic } = draft;
   const titleMissing = submitted && title.trim() === "";
   const categoryChoices = categories.includes(category as (typeof categories)[number])
     ? [...categories]
     : [...categories, category];
+  // After a conflict the controller fetches the entry again; once the newer copy is here, the
+  // draft can be stored over it.
+  const newerCopy =
+    errorCode === "PLAN_CONFLICT" && base !== null
+      ? (state.entries.find((entry) => entry.id === base.id && entry.version !== base.version) ??
+        null)
+      : null;
 
-  async function save() {
+  async function save(over: Plan | null = base) {
     if (saving) return;
     if (title.trim() === "") {
       setSubmitted(true);
+      titleField.current?.focus();
       return;
     }
-    const plan = makePlan({
-      id: provisionalId,
-      title: title.trim(),
-      body: body.trim(),
-      date: day,
-      type: isNote ? "note" : "event",
-      done: existing?.done ?? false,
-      time,
-      duration,
-      category,
-      shared,
-      allDay,
-      sample: false,
-      members: existing?.members ?? [],
-      kind: existing?.kind ?? null,
-      color: existing?.color ?? "lavender",
-      meeting: existing?.meeting ?? false,
-      status: existing?.status ?? "planned",
-      visibility: isPublic ? "public" : "private",
-      version: existing?.version ?? 0,
-      clientKey: existing?.clientKey ?? null,
-    });
+    const plan = planOfDraft(draft, over, provisionalId);
+    setBase(over);
     setSaving(true);
     setErrorCode(null);
     try {
@@ -118,11 +114,18 @@ export function EntryEditor({
       if (mounted.current) onSaved(stored);
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
+      if (error.code === "PLAN_CONFLICT") controller.keepDraft(plan);
       if (mounted.current) setErrorCode(error.code);
     } finally {
       if (mounted.current) setSaving(false);
     }
   }
+
+  // The save button is disabled while saving, which drops focus out of the sheet; a failed save
+  // hands it back so the user can retry or close from the keyboard.
+  useEffect(() => {
+    if (errorCode !== null) saveButton.current?.focus();
+  }, [errorCode]);
 
   const heading = existing ? "Edit event" : isNote ? "New note" : "New event";
   const saveText = saving
@@ -150,6 +153,26 @@ export function EntryEditor({
           void save();
         }}
       >
+        {earlierDraft ? (
+          <div className="q-notice" data-testid="entry-earlier-draft">
+            <p className="q-small">
+              {translate("Your earlier changes to this entry were not saved.")}
+            </p>
+            <button
+              type="button"
+              className="q-button q-button-quiet"
+              data-testid="entry-reapply"
+              onClick={() => {
+                setDraft(draftOf(earlierDraft, { day: initialDay, isNote: startAsNote }, translate));
+                controller.dropDraft(earlierDraft.id);
+                setEarlierDraft(null);
+              }}
+            >
+              {translate("Apply my changes again")}
+            </button>
+          </div>
+        ) : null}
+
         <Segmented
           label={`${translate("Event")} | ${translate("Note")}`}
           options={[
@@ -157,7 +180,7 @@ export function EntryEditor({
             { value: "note", label: translate("Note"), testId: "entry-kind-note" },
           ]}
           value={isNote ? "note" : "event"}
-          onChange={(kind) => setIsNote(kind === "note")}
+          onChange={(kind) => change({ isNote: kind === "note" })}
         />
 
         <div className="q-field">
@@ -165,6 +188,7 @@ export function EntryEditor({
             {translate("Title")}
           </label>
           <input
+            ref={titleField}
             id={`${ids}-title`}
             className="q-input"
             data-testid="entry-title"
@@ -175,7 +199,7 @@ export function EntryEditor({
             )}
             aria-invalid={titleMissing}
             aria-describedby={titleMissing ? `${ids}-title-error` : undefined}
-            onChange={(event) => setTitle(event.target.value)}
+            onChange={(event) => change({ title: event.target.value })}
           />
           {titleMissing ? (
             <p id={`${ids}-title-error`} className="q-error-line" role="alert">
@@ -186,8 +210,15 @@ export function EntryEditor({
 
         {!isNote ? (
           <div className="q-row">
-            <span className="q-grow">{translate("All day")}</span>
-            <Switch label={translate("All day")} checked={allDay} onChange={setAllDay} />
+            <label className="q-grow q-row-label" htmlFor={`${ids}-all-day`}>
+              {translate("All day")}
+            </label>
+            <Switch
+              id={`${ids}-all-day`}
+              label={translate("All day")}
+              checked={allDay}
+              onChange={(on) => change({ allDay: on })}
+            />
           </div>
         ) : null}
 
@@ -234,7 +265,8 @@ export function EntryEditor({
               shownDay={shownDay}
               selectedDay={day}
               today={localToday()}
-              onSelect={setDay}
+              onSelect={(selected) => change({ day: selected })}
+              onShowMonth={setShownDay}
               compact
             />
             <button
@@ -279,7 +311,7 @@ export function EntryEditor({
                   testId: `entry-category-${value}`,
                 }))}
                 value={category}
-                onChange={setCategory}
+                onChange={(value) => change({ category: value })}
               />
             </div>
             {!allDay ? (
@@ -292,7 +324,7 @@ export function EntryEditor({
                     label: `${shapeDigits(value)} ${translate("min")}`,
                   }))}
                   value={duration}
-                  onChange={setDuration}
+                  onChange={(value) => change({ duration: value })}
                 />
               </div>
             ) : null}
@@ -311,29 +343,37 @@ export function EntryEditor({
             maxLength={40000}
             value={body}
             placeholder={translate("A few more details…")}
-            onChange={(event) => setBody(event.target.value)}
+            onChange={(event) => change({ body: event.target.value })}
           />
         </div>
 
         {!isNote ? (
           <div className="q-row">
             <Icon name="people" />
-            <span className="q-grow">{translate("Share with friends")}</span>
-            <Switch label={translate("Share with friends")} checked={shared} onChange={setShared} />
+            <label className="q-grow q-row-label" htmlFor={`${ids}-shared`}>
+              {translate("Share with friends")}
+            </label>
+            <Switch
+              id={`${ids}-shared`}
+              label={translate("Share with friends")}
+              checked={shared}
+              onChange={(on) => change({ shared: on })}
+            />
           </div>
         ) : null}
 
         <div className="q-row">
-          <span className="q-grow">
+          <label className="q-grow q-row-label" htmlFor={`${ids}-public`}>
             <span style={{ display: "block" }}>{translate("Show on public profile")}</span>
             <span className="q-small q-secondary">
               {translate("Visible to other Quillo users. Private by default.")}
             </span>
-          </span>
+          </label>
           <Switch
+            id={`${ids}-public`}
             label={translate("Show on public profile")}
             checked={isPublic}
-            onChange={setIsPublic}
+            onChange={(on) => change({ isPublic: on })}
             disabled={saving}
             testId="entry-public"
           />
@@ -344,8 +384,24 @@ export function EntryEditor({
             {translate(plansErrorText(errorCode))}
           </p>
         ) : null}
+        {newerCopy ? (
+          <button
+            type="button"
+            className="q-button q-button-quiet"
+            data-testid="entry-reapply"
+            onClick={() => void save(newerCopy)}
+          >
+            {translate("Apply my changes again")}
+          </button>
+        ) : null}
 
-        <button type="submit" className="q-button" data-testid="entry-save" disabled={saving}>
+        <button
+          ref={saveButton}
+          type="submit"
+          className="q-button"
+          data-testid="entry-save"
+          disabled={saving}
+        >
           <Icon name="check" />
           {translate(saveText)}
         </button>
@@ -357,7 +413,7 @@ export function EntryEditor({
           <TimeSheet
             time={time}
             onDone={(chosen) => {
-              setTime(chosen);
+              change({ time: chosen });
               setTimeSheetOpen(false);
             }}
             onDismiss={() => setTimeSheetOpen(false)}

@@ -99,7 +99,7 @@ function NoteCard({
       >
         {title}
       </button>
-      {body !== "" ? <p className="q-body">{body}</p> : null}
+      {body !== "" ? <p className="q-body q-user-text">{body}</p> : null}
       <div className="q-note-foot">
         {note.shared ? (
           <span className="q-badges q-small">

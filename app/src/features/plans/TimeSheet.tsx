@@ -22,7 +22,8 @@ export function TimeSheet({
   const [minute, setMinute] = useState(start % 60);
   return (
     <Sheet title={translate("Time")} onDismiss={onDismiss} testId="time-sheet">
-      <div className="q-wheels">
+      {/* Times read left to right in every language: hours stay left of minutes. */}
+      <div className="q-wheels" dir="ltr">
         <Wheel label={translate("Hour")} values={hours} value={hour} onChange={setHour} />
         <span className="q-wheel-colon" aria-hidden="true">
           :
@@ -56,20 +57,36 @@ function Wheel({
   const list = useRef<HTMLDivElement>(null);
   const idPrefix = useId();
 
+  const latest = useRef({ value, onChange });
+  latest.current = { value, onChange };
+
+  const centre = (item: number) =>
+    list.current
+      ?.querySelector<HTMLElement>(`[data-value="${item}"]`)
+      ?.scrollIntoView?.({ block: "center" });
+
   useEffect(() => {
-    const selected = list.current?.querySelector<HTMLElement>('[aria-selected="true"]');
-    selected?.scrollIntoView?.({ block: "center" });
+    centre(latest.current.value);
   }, []);
+
+  // A swipe scrolls the wheel; the value follows whatever row comes to rest in the middle.
+  const follow = () => {
+    const node = list.current;
+    const index = node ? centredIndex(node) : null;
+    const item = index === null ? undefined : values[index];
+    if (item !== undefined && item !== latest.current.value) latest.current.onChange(item);
+  };
+
+  const choose = (item: number) => {
+    onChange(item);
+    centre(item);
+  };
 
   const move = (event: KeyboardEvent) => {
     const step = event.key === "ArrowDown" ? 1 : event.key === "ArrowUp" ? -1 : 0;
     if (step === 0) return;
     event.preventDefault();
-    const next = (value + step + values.length) % values.length;
-    onChange(next);
-    list.current
-      ?.querySelector<HTMLElement>(`[data-value="${next}"]`)
-      ?.scrollIntoView?.({ block: "center" });
+    choose((value + step + values.length) % values.length);
   };
 
   return (
@@ -81,6 +98,7 @@ function Wheel({
       aria-activedescendant={`${idPrefix}-${value}`}
       tabIndex={0}
       onKeyDown={move}
+      onScroll={follow}
     >
       {values.map((item) => (
         <div
@@ -91,7 +109,7 @@ function Wheel({
           data-value={item}
           className="q-wheel-item"
           tabIndex={-1}
-          onClick={() => onChange(item)}
+          onClick={() => choose(item)}
           onKeyDown={() => {}}
         >
           {shapeDigits(String(item).padStart(2, "0"))}
@@ -99,4 +117,16 @@ function Wheel({
       ))}
     </div>
   );
+}
+
+/** The row whose middle is nearest the middle of the wheel, or null before layout. */
+function centredIndex(wheel: HTMLElement): number | null {
+  const first = wheel.firstElementChild;
+  if (!(first instanceof HTMLElement)) return null;
+  const rowHeight = first.getBoundingClientRect().height;
+  if (rowHeight <= 0) return null;
+  const firstTop = first.getBoundingClientRect().top - wheel.getBoundingClientRect().top;
+  const middle = wheel.clientHeight / 2;
+  const index = Math.round((middle - firstTop - rowHeight / 2) / rowHeight);
+  return Math.min(Math.max(index, 0), wheel.childElementCount - 1);
 }

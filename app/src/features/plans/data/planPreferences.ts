@@ -19,4 +19,6 @@ export const PLAN_KEYS = {
   legacyOwner: "quillo.plans.legacyOwner",
   imported: (userId: string) => `quillo.plans.imported.${userId}`,
   importedIds: (userId: string) => `quillo.plans.importedIds.${userId}`,
+  /** Older entries the service refused: kept in the older list and its backup, never resent. */
+  importSkippedIds: (userId: string) => `quillo.plans.importSkippedIds.${userId}`,
 } as const;

@@ -1,4 +1,4 @@
-import { importLegacy, type LegacyImportClient } from "./legacyImport.ts";
+import { importLegacy, type LegacyImportClient, type LegacyImportResult } from "./legacyImport.ts";
 import { type Plan, planFromJson, planToJson } from "./plan.ts";
 import { PLAN_KEYS, type PlanPreferences } from "./planPreferences.ts";
 
@@ -63,7 +63,7 @@ export class PlanStore {
     return key;
   }
 
-  importLegacy(userId: string, client: LegacyImportClient): Promise<void> {
+  importLegacy(userId: string, client: LegacyImportClient): Promise<LegacyImportResult> {
     return importLegacy(this.preferences, userId, client);
   }
 }

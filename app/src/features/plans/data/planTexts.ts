@@ -12,6 +12,8 @@ const ERROR_TEXTS: Readonly<Record<string, string>> = {
   PLAN_NOT_FOUND: "This entry is no longer available. Refresh your list.",
   RATE_LIMITED: "Too many attempts. Please try again later.",
   LOCAL_IMPORT_FAILED: "Your previous entries are safe. Import could not finish. Please retry.",
+  LOCAL_IMPORT_SKIPPED:
+    "Some of your previous entries could not be added to your account. They stay saved on this device.",
   PLAN_BUSY: "Please wait for the current change to finish.",
 };
 

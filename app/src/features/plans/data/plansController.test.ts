@@ -233,8 +233,8 @@ describe("save", () => {
   });
 
   it.each([
-    ["a conflict", new ApiError("PLAN_CONFLICT", 409), "PLAN_CONFLICT", "PLAN_CONFLICT"],
     ["a 401", new ApiError("SESSION_CHANGED", 401), "SESSION_EXPIRED", "SESSION_CHANGED"],
+    ["a not-found", new ApiError("PLAN_NOT_FOUND", 404), "PLAN_NOT_FOUND", "PLAN_NOT_FOUND"],
     [
       "a non-backend failure",
       new TypeError("bad answer"),
@@ -289,7 +289,6 @@ describe("remove", () => {
   });
 
   it.each([
-    ["a conflict", new ApiError("PLAN_CONFLICT", 409), "PLAN_CONFLICT"],
     ["a 401", new ApiError("SESSION_EXPIRED", 401), "SESSION_EXPIRED"],
     ["a non-backend failure", new Error("boom"), "PLANS_SAVE_FAILED"],
   ])("a delete failing with %s keeps the entry and shows %s", async (_case, failure, code) => {
@@ -302,7 +301,91 @@ describe("remove", () => {
   });
 });
 
+describe("a change refused because another device changed the entry", () => {
+  const conflict = () => new ApiError("PLAN_CONFLICT", 409);
+  const newer = plan(1, { title: "Changed elsewhere", version: 4 });
+
+  it.each([
+    ["a save", (c: PlansController) => c.save(plan(1, { title: "Mine" }), true)],
+    ["a completion", (c: PlansController) => c.toggleDone(plan(1))],
+    ["a delete", (c: PlansController) => c.remove(plan(1))],
+  ])("%s fetches the current copy and keeps the conflict shown", async (_case, change) => {
+    const { controller, repository } = await boundController([plan(1)]);
+    const changing = change(controller).catch((e: unknown) => e);
+    repository.lastChange().answer.reject(conflict());
+    await changing;
+    expect(repository.fetches).toHaveLength(2);
+    expect(controller.state).toMatchObject({ errorCode: "PLAN_CONFLICT", loading: true });
+    repository.lastFetch().resolve([newer]);
+    await settle();
+    expect(controller.entries).toEqual([newer]);
+    expect(controller.state).toMatchObject({ errorCode: "PLAN_CONFLICT", loading: false });
+  });
+
+  it("lets a second try over the fetched copy through", async () => {
+    const { controller, repository } = await boundController([plan(1)]);
+    const first = controller.save(plan(1, { title: "Mine" }), true).catch((e: unknown) => e);
+    repository.lastChange().answer.reject(conflict());
+    await first;
+    repository.lastFetch().resolve([newer]);
+    await settle();
+    const second = controller.save({ ...newer, title: "Mine" }, true);
+    expect(repository.lastChange().plan).toMatchObject({ title: "Mine", version: 4 });
+    repository.lastChange().answer.resolve({ ...newer, title: "Mine", version: 5 });
+    expect(await second).toMatchObject({ version: 5 });
+    expect(controller.state.errorCode).toBeNull();
+  });
+
+  it("keeps a draft for the entry until it is stored or the user changes", async () => {
+    const { controller, repository } = await boundController([plan(1), plan(2)]);
+    const typed = plan(1, { title: "Mine" });
+    controller.keepDraft(typed);
+    controller.keepDraft(plan(2, { title: "Also mine" }));
+    expect(controller.keptDraft(1)).toEqual(typed);
+    expect(controller.keptDraft(3)).toBeNull();
+
+    const saving = controller.save(typed, true);
+    repository.lastChange().answer.resolve({ ...typed, version: 1 });
+    await saving;
+    expect(controller.keptDraft(1)).toBeNull();
+    expect(controller.keptDraft(2)).not.toBeNull();
+
+    repository.lastFetch().resolve([plan(2)]);
+    await settle();
+    void controller.bindUser("u2");
+    expect(controller.keptDraft(2)).toBeNull();
+  });
+});
+
 describe("entriesOn", () => {
+  const next = { year: 2025, month: 3, day: 15 };
+  const third = { year: 2025, month: 3, day: 16 };
+  it.each([
+    ["23:30 for 3 hours", { time: "23:30", duration: 180 }, [day, next]],
+    ["23:00 for 1 hour, ending at midnight", { time: "23:00", duration: 60 }, [day]],
+    ["23:00 for 61 minutes", { time: "23:00", duration: 61 }, [day, next]],
+    ["22:00 for 27 hours", { time: "22:00", duration: 27 * 60 }, [day, next, third]],
+    ["an all-day event", { time: "23:30", duration: 180, allDay: true }, [day]],
+    ["a note", { time: "23:30", duration: 180, type: "note" as const }, [day]],
+  ])("shows %s on the days it runs into", async (_case, fields, days) => {
+    const { controller } = await boundController([plan(1, fields)]);
+    const shown = [day, next, third, { year: 2025, month: 3, day: 17 }].filter(
+      (candidate) => controller.entriesOn(candidate).length > 0,
+    );
+    expect(shown).toEqual(days);
+  });
+
+  it("lists an event carried over from the day before ahead of the day's own", async () => {
+    const entries = [
+      plan(1, { date: next, time: "00:15" }),
+      plan(2, { time: "23:30", duration: 180 }),
+      plan(3, { date: next, time: "08:00" }),
+    ];
+    const { controller } = await boundController(entries);
+    expect(controller.entriesOn(next).map((entry) => entry.id)).toEqual([2, 1, 3]);
+    expect(controller.entriesOn(day).map((entry) => entry.id)).toEqual([2]);
+  });
+
   it("lists one day's entries by time text, same times in list order", async () => {
     const other = { year: 2025, month: 3, day: 15 };
     const entries = [

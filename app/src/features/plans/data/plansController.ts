@@ -1,6 +1,7 @@
 import { ApiError } from "../../../platform/api/index.ts";
 import { Listeners } from "../../../platform/listeners.ts";
 import { dayNumber, type Plan, type PlanDay, withDone } from "./plan.ts";
+import { laterDaysOf } from "./planDays.ts";
 import type { PlanStore } from "./planStore.ts";
 import { plansErrorText, type SyncStatus, syncStatus } from "./planTexts.ts";
 
@@ -71,6 +72,8 @@ export class PlansController {
   // False while the cache holds text that did not read: it is kept until a load replaces it.
   #cacheWritable = true;
   #dayIndex: { entries: readonly Plan[]; byDay: Map<number, readonly Plan[]> } | null = null;
+  // What the user typed into entries whose save met a newer copy, so it can be applied again.
+  readonly #keptDrafts = new Map<number, Plan>();
   readonly #listeners = new Listeners();
   readonly #repository: PlansSource;
   readonly #store: Pick<PlanStore, "loadCache" | "writeCache">;
@@ -105,6 +108,7 @@ export class PlansController {
     if (state.started && userId === state.userId) return this.#currentLoad ?? Promise.resolve();
 
     const cached = userId === null ? null : this.#store.loadCache(userId);
+    this.#keptDrafts.clear();
     this.#cacheWritable = cached?.readable ?? true;
     this.#currentLoad = null;
     this.#set({
@@ -122,14 +126,19 @@ export class PlansController {
 
   /** Refreshes from the backend; does nothing while nobody is bound or a change is running. */
   load(): Promise<void> {
+    return this.#startLoad(null);
+  }
+
+  /** A load that keeps showing `shownError` (a conflict's) unless the import reports its own. */
+  #startLoad(shownError: string | null): Promise<void> {
     const state = this.#state;
     const userId = state.userId;
     if (this.#closed || userId === null || state.busy)
       return this.#currentLoad ?? Promise.resolve();
     const { generation, mutationCount } = state;
     const loadCount = state.loadCount + 1;
-    this.#set({ loadCount, loading: true, errorCode: null });
-    const run = this.#runLoad(userId, generation, mutationCount, loadCount);
+    this.#set({ loadCount, loading: true, errorCode: shownError });
+    const run = this.#runLoad(userId, generation, mutationCount, loadCount, shownError);
     this.#currentLoad = run;
     return run;
   }
@@ -139,6 +148,7 @@ export class PlansController {
     generation: number,
     mutationCount: number,
     loadCount: number,
+    shownError: string | null,
   ): Promise<void> {
     const ownsLoad = () =>
       !this.#closed && this.#state.generation === generation && this.#state.loadCount === loadCount;
@@ -151,7 +161,7 @@ export class PlansController {
       this.#set({
         entries,
         revision: this.#state.revision + 1,
-        errorCode: importError,
+        errorCode: importError ?? shownError,
         loading: false,
       });
     } catch (error) {
@@ -180,11 +190,13 @@ export class PlansController {
       if (this.#state.generation !== generation) throw new ApiError("SESSION_CHANGED", 401);
       if (!this.#closed) {
         this.#set({ errorCode: failureCode(error, "PLANS_SAVE_FAILED"), busy: false });
+        this.#refreshAfterConflict(error);
       }
       throw error instanceof ApiError ? error : new ApiError("PLANS_SAVE_FAILED", 0);
     }
     if (this.#state.generation !== generation) throw new ApiError("SESSION_CHANGED", 401);
     if (this.#closed) return stored;
+    this.#keptDrafts.delete(plan.id);
 
     const entries = [...this.#state.entries];
     const index = entries.findIndex((entry) => entry.id === stored.id);
@@ -218,11 +230,13 @@ export class PlansController {
       if (this.#state.generation !== generation || this.#closed) return false;
       if (!(error instanceof ApiError && error.status === 404)) {
         this.#set({ errorCode: failureCode(error, "PLANS_SAVE_FAILED"), busy: false });
+        this.#refreshAfterConflict(error);
         return false;
       }
     }
     if (this.#state.generation !== generation) return false;
     if (this.#closed) return true;
+    this.#keptDrafts.delete(plan.id);
     this.#endChange(
       userId,
       this.#state.entries.filter((entry) => entry.id !== plan.id),
@@ -230,21 +244,44 @@ export class PlansController {
     return true;
   }
 
-  /** The entries of one day, by start time; entries with the same time keep the list order. */
+  /**
+   * The entries of one day, by start time; entries with the same time keep the list order.
+   * Events still running from an earlier day (23:30 for three hours) come first.
+   */
   entriesOn(day: PlanDay): readonly Plan[] {
     const entries = this.#state.entries;
     if (this.#dayIndex?.entries !== entries) {
-      const byDay = new Map<number, Plan[]>();
-      for (const entry of entries) {
-        const key = dayNumber(entry.date);
-        const list = byDay.get(key);
+      const own = new Map<number, Plan[]>();
+      const carried = new Map<number, Plan[]>();
+      const add = (index: Map<number, Plan[]>, key: number, entry: Plan) => {
+        const list = index.get(key);
         if (list) list.push(entry);
-        else byDay.set(key, [entry]);
+        else index.set(key, [entry]);
+      };
+      for (const entry of entries) {
+        add(own, dayNumber(entry.date), entry);
+        for (const later of laterDaysOf(entry)) add(carried, dayNumber(later), entry);
       }
-      for (const list of byDay.values()) list.sort(byTime);
+      for (const list of own.values()) list.sort(byTime);
+      const byDay = new Map<number, readonly Plan[]>(own);
+      for (const [key, list] of carried) byDay.set(key, [...list.sort(byTime), ...(own.get(key) ?? [])]);
       this.#dayIndex = { entries, byDay };
     }
     return this.#dayIndex.byDay.get(dayNumber(day)) ?? [];
+  }
+
+  /** Keeps what the user typed into an entry whose save met a newer copy on the backend. */
+  keepDraft(plan: Plan): void {
+    this.#keptDrafts.set(plan.id, plan);
+  }
+
+  /** The kept draft of an entry, if a conflict left one. */
+  keptDraft(id: number): Plan | null {
+    return this.#keptDrafts.get(id) ?? null;
+  }
+
+  dropDraft(id: number): void {
+    this.#keptDrafts.delete(id);
   }
 
   /** The translated text for a plans error code. */
@@ -268,6 +305,14 @@ export class PlansController {
     this.#closed = true;
     this.#listeners.clear();
     this.#repository.close();
+  }
+
+  // A change refused because another device changed the entry first: fetch the current copies,
+  // so that the entry, opened again, shows them and a second try can succeed.
+  #refreshAfterConflict(error: unknown): void {
+    if (error instanceof ApiError && error.code === "PLAN_CONFLICT") {
+      this.#startLoad("PLAN_CONFLICT").catch(() => {});
+    }
   }
 
   #beginChange(): number {

@@ -20,7 +20,10 @@ export const PLANS_PAGE_SIZE = 200;
 
 /** Moves entries between the device and the user's account on the backend. */
 export class PlansRepository {
-  /** "LOCAL_IMPORT_FAILED" when the last import ended with a backend failure. */
+  /**
+   * "LOCAL_IMPORT_FAILED" when the last import ended with a backend failure; "LOCAL_IMPORT_SKIPPED"
+   * once, when the import finished without entries the service refused.
+   */
   importError: string | null = null;
 
   constructor(
@@ -33,7 +36,8 @@ export class PlansRepository {
     this.importError = null;
     const client = this.pool.clientFor(userId);
     try {
-      await this.store.importLegacy(userId, client);
+      const { skipped } = await this.store.importLegacy(userId, client);
+      if (skipped > 0) this.importError = "LOCAL_IMPORT_SKIPPED";
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       this.importError = "LOCAL_IMPORT_FAILED";

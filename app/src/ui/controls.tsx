@@ -141,7 +141,7 @@ function onSheetKey(event: KeyboardEvent): void {
   if (event.shiftKey && (!inside || active === first || active === panel)) {
     event.preventDefault();
     last.focus();
-  } else if (!event.shiftKey && (!inside || active === last)) {
+  } else if (!event.shiftKey && (!inside || active === last || active === panel)) {
     event.preventDefault();
     first.focus();
   }

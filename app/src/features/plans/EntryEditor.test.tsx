@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { calendarById } from "@quillo/calendar";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { act } from "react";
 import { byText, click, type Rendered, render, testTexts } from "../../ui/testing.tsx";
 import { makePlan, type Plan } from "./data/plan.ts";
+import type { PlansController } from "./data/plansController.ts";
 import { EntryEditor } from "./EntryEditor.tsx";
 import { boundController, MemorySource, settle, typeInto } from "./testing.ts";
 
@@ -11,11 +13,17 @@ afterEach(() => view?.unmount());
 
 const day = { year: 2026, month: 3, day: 14 };
 
-async function open(existing: Plan | null = null, isNote = false, texts = testTexts()) {
-  const source = new MemorySource();
-  if (existing) source.stored = [existing];
-  const controller = await boundController(source);
+async function open(
+  existing: Plan | null = null,
+  isNote = false,
+  texts = testTexts(),
+  setup: { source?: MemorySource; controller?: PlansController } = {},
+) {
+  const source = setup.source ?? new MemorySource();
+  if (existing && !setup.source) source.stored = [existing];
+  const controller = setup.controller ?? (await boundController(source));
   const onSaved = vi.fn();
+  const onDismiss = vi.fn();
   view = render(
     <EntryEditor
       controller={controller}
@@ -24,7 +32,7 @@ async function open(existing: Plan | null = null, isNote = false, texts = testTe
       isNote={isNote}
       existing={existing}
       onSaved={onSaved}
-      onDismiss={() => {}}
+      onDismiss={onDismiss}
     />,
     texts,
   );
@@ -34,7 +42,7 @@ async function open(existing: Plan | null = null, isNote = false, texts = testTe
     click(q("entry-save"));
     await settle();
   };
-  return { source, onSaved, q, save };
+  return { source, controller, onSaved, onDismiss, q, save };
 }
 
 function pressedLabels(label: string): string[] {
@@ -151,5 +159,89 @@ describe("EntryEditor", () => {
     expect(q("entry-time")?.textContent).toBe("19:45");
     await save();
     expect(source.sent[0]).toMatchObject({ date: { year: 2026, month: 4, day: 2 }, time: "19:45" });
+  });
+
+  it.each([
+    ["All day", "All day"],
+    ["Share with friends", "Share with friends"],
+    ["Show on public profile", "Show on public profile"],
+  ])("toggles %s when its text is tapped", async (text, switchLabel) => {
+    await open();
+    const toggle = document.body.querySelector(`[role="switch"][aria-label="${switchLabel}"]`);
+    expect(toggle?.getAttribute("aria-checked")).toBe("false");
+    click(
+      byText(document.body, text, "label") ??
+        document.body.querySelector(`label[for="${toggle?.id}"]`),
+    );
+    expect(toggle?.getAttribute("aria-checked")).toBe("true");
+  });
+
+  it("keeps focus in the sheet after a failed save, where Escape still closes it", async () => {
+    const { q, save, source, onDismiss } = await open();
+    typeInto(q("entry-title") as HTMLInputElement, "Standup");
+    source.failNext = "RATE_LIMITED";
+    await save();
+    expect(q("entry-error")).not.toBeNull();
+    expect(document.activeElement).toBe(q("entry-save"));
+    act(() => {
+      document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    });
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it("moves focus to the title when it is missing", async () => {
+    const { q, save } = await open();
+    await save();
+    expect(document.activeElement).toBe(q("entry-title"));
+  });
+
+  describe("after another device changed the entry", () => {
+    const mine = makePlan({ id: 4, version: 2, title: "Standup", body: "Room 1", date: day });
+    const theirs = { ...mine, title: "Standup (moved)", done: true, version: 5 };
+
+    async function conflicted() {
+      const opened = await open(mine);
+      typeInto(opened.q("entry-body") as HTMLTextAreaElement, "Room 2, bring notes");
+      // The other device's change reaches the backend first.
+      opened.source.stored = [theirs];
+      opened.source.failNext = "PLAN_CONFLICT";
+      await opened.save();
+      return opened;
+    }
+
+    it("keeps the message and the typed text, and applies them again over the current copy", async () => {
+      const { q, source, onSaved } = await conflicted();
+      expect(q("entry-error")?.textContent).toBe(
+        "This entry changed on another device. Close and reopen it before editing.",
+      );
+      expect((q("entry-body") as HTMLTextAreaElement).value).toBe("Room 2, bring notes");
+      click(q("entry-reapply"));
+      await settle();
+      expect(source.sent.at(-1)).toMatchObject({
+        id: 4,
+        version: 5,
+        title: "Standup",
+        body: "Room 2, bring notes",
+        done: true,
+      });
+      expect(onSaved).toHaveBeenCalledWith(expect.objectContaining({ version: 6 }));
+    });
+
+    it("shows the current copy when reopened, and offers what was typed", async () => {
+      const { source, controller } = await conflicted();
+      view?.unmount();
+      const current = controller.entries.find((entry) => entry.id === 4) ?? null;
+      expect(current?.version).toBe(5);
+      const reopened = await open(current, false, testTexts(), { source, controller });
+      expect((reopened.q("entry-title") as HTMLInputElement).value).toBe("Standup (moved)");
+      expect(reopened.q("entry-error")).toBeNull();
+      click(reopened.q("entry-reapply"));
+      expect((reopened.q("entry-body") as HTMLTextAreaElement).value).toBe("Room 2, bring notes");
+      expect(reopened.q("entry-earlier-draft")).toBeNull();
+      await reopened.save();
+      expect(source.sent.at(-1)).toMatchObject({ version: 5, body: "Room 2, bring notes" });
+      expect(reopened.onSaved).toHaveBeenCalled();
+      expect(controller.keptDraft(4)).toBeNull();
+    });
   });
 });

@@ -1,11 +1,4 @@
-import {
-  type ReactElement,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type ReactElement, useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
 import { ApiError } from "../../platform/api/index.ts";
 import { Segmented, Sheet, StepButton, Switch } from "../../ui/controls.tsx";
 import { Icon } from "../../ui/icons.tsx";
@@ -163,7 +156,9 @@ export function EntryEditor({
               className="q-button q-button-quiet"
               data-testid="entry-reapply"
               onClick={() => {
-                setDraft(draftOf(earlierDraft, { day: initialDay, isNote: startAsNote }, translate));
+                setDraft(
+                  draftOf(earlierDraft, { day: initialDay, isNote: startAsNote }, translate),
+                );
                 controller.dropDraft(earlierDraft.id);
                 setEarlierDraft(null);
               }}

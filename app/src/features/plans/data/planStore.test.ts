@@ -204,6 +204,65 @@ describe("importLegacy", () => {
     expect(preferences.getBool(PLAN_KEYS.imported("u1"))).toBeUndefined();
   });
 
+  describe("an entry the service refuses", () => {
+    const refused = (status: number) =>
+      new ApiError(status === 413 ? "PAYLOAD_TOO_LARGE" : "PLAN_INVALID", status);
+    const fourEntries = JSON.stringify([
+      ...legacyEntries,
+      { ...planToJson(tea), id: 14, title: "Later" },
+    ]);
+
+    it.each([400, 413, 422])(
+      "(status %i) is skipped and kept, reported by the run that finishes, and never resent",
+      async (status) => {
+        const { preferences, store } = legacyDevice(fourEntries);
+        const client = new FakeClient(new Map([[1, refused(status)]]));
+        await expect(store.importLegacy("u1", client)).resolves.toEqual({ skipped: 1 });
+        expect(client.posts.map((post) => post.body.clientKey)).toEqual(["legacy:13", "legacy:14"]);
+        expect(preferences.getStringList(PLAN_KEYS.importSkippedIds("u1"))).toEqual(["11"]);
+        expect(preferences.getBool(PLAN_KEYS.imported("u1"))).toBe(true);
+        expect(preferences.getString(PLAN_KEYS.legacyList)).toBe(fourEntries);
+        expect(preferences.getString(PLAN_KEYS.legacyBackup)).toBe(fourEntries);
+
+        await expect(store.importLegacy("u1", client)).resolves.toEqual({ skipped: 0 });
+        expect(client.calls).toBe(3);
+      },
+    );
+
+    it("stays skipped when the run that met it is interrupted later", async () => {
+      const { preferences, store } = legacyDevice(fourEntries);
+      const failing = new FakeClient(
+        new Map([
+          [1, refused(400)],
+          [3, new ApiError("NETWORK_UNAVAILABLE")],
+        ]),
+      );
+      await expect(store.importLegacy("u1", failing)).rejects.toMatchObject({
+        code: "NETWORK_UNAVAILABLE",
+      });
+      const online = new FakeClient();
+      await expect(store.importLegacy("u1", online)).resolves.toEqual({ skipped: 1 });
+      expect(online.posts.map((post) => post.body.clientKey)).toEqual(["legacy:14"]);
+      expect(preferences.getStringList(PLAN_KEYS.importedIds("u1"))).toEqual(["13", "14"]);
+    });
+
+    it.each([
+      ["a rate limit", new ApiError("RATE_LIMITED", 429)],
+      ["an expired session", new ApiError("SESSION_EXPIRED", 401)],
+      ["a server failure", new ApiError("SERVER_ERROR", 500)],
+      ["no connection", new ApiError("NETWORK_UNAVAILABLE", 0)],
+    ])("is not what %s means: the run stops and the entry is tried again", async (_c, error) => {
+      const { preferences, store } = legacyDevice();
+      await expect(store.importLegacy("u1", new FakeClient(new Map([[1, error]])))).rejects.toBe(
+        error,
+      );
+      expect(preferences.getStringList(PLAN_KEYS.importSkippedIds("u1"))).toBeUndefined();
+      const online = new FakeClient();
+      await store.importLegacy("u1", online);
+      expect(online.posts.map((post) => post.body.clientKey)).toEqual(["legacy:11", "legacy:13"]);
+    });
+  });
+
   it("never overwrites the first backup", async () => {
     const { preferences, store } = legacyDevice();
     preferences.values.set(PLAN_KEYS.legacyBackup, "first copy");

@@ -217,4 +217,25 @@ describe("plans against the server", () => {
     await secondPhone.controller.bindUser(second.userId);
     expect(secondPhone.controller.entries).toEqual([]);
   });
+
+  it("skips an older entry the service refuses, reports it once and brings the rest", async () => {
+    const account = await signIn();
+    const phone = device(account);
+    const older = [
+      planToJson(makePlan({ id: 21, title: "Kept tea", date: day })),
+      // Longer than any title the service takes: it answers 400 every time.
+      planToJson(makePlan({ id: 22, title: "x".repeat(401), date: day })),
+      planToJson(makePlan({ id: 23, title: "Kept note", date: day, type: "note" })),
+    ];
+    phone.preferences.seed(PLAN_KEYS.legacyList, JSON.stringify(older));
+
+    await phone.controller.bindUser(account.userId);
+    expect(phone.controller.entries.map((entry) => entry.title)).toEqual(["Kept tea", "Kept note"]);
+    expect(phone.controller.state.errorCode).toBe("LOCAL_IMPORT_SKIPPED");
+    expect(phone.preferences.getString(PLAN_KEYS.legacyBackup)).toBe(JSON.stringify(older));
+
+    await phone.controller.load();
+    expect(phone.controller.state.errorCode).toBeNull();
+    expect(phone.controller.entries).toHaveLength(2);
+  });
 });

@@ -264,7 +264,8 @@ export class PlansController {
       }
       for (const list of own.values()) list.sort(byTime);
       const byDay = new Map<number, readonly Plan[]>(own);
-      for (const [key, list] of carried) byDay.set(key, [...list.sort(byTime), ...(own.get(key) ?? [])]);
+      for (const [key, list] of carried)
+        byDay.set(key, [...list.sort(byTime), ...(own.get(key) ?? [])]);
       this.#dayIndex = { entries, byDay };
     }
     return this.#dayIndex.byDay.get(dayNumber(day)) ?? [];

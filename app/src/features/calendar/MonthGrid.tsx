@@ -132,6 +132,7 @@ export function MonthGrid({
   return (
     <table
       ref={table}
+      // biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: ARIA in HTML allows a grid on a table; the days move with the arrow keys
       role="grid"
       className={compact ? "q-month-grid q-compact" : "q-month-grid"}
       onKeyDown={onKeyDown}

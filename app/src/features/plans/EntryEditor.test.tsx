@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { calendarById } from "@quillo/calendar";
-import { afterEach, describe, expect, it, vi } from "vitest";
 import { act } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { byText, click, type Rendered, render, testTexts } from "../../ui/testing.tsx";
 import { makePlan, type Plan } from "./data/plan.ts";
 import type { PlansController } from "./data/plansController.ts";

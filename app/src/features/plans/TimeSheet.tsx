@@ -66,7 +66,9 @@ function Wheel({
       ?.scrollIntoView?.({ block: "center" });
 
   useEffect(() => {
-    centre(latest.current.value);
+    list.current
+      ?.querySelector<HTMLElement>(`[data-value="${latest.current.value}"]`)
+      ?.scrollIntoView?.({ block: "center" });
   }, []);
 
   // A swipe scrolls the wheel; the value follows whatever row comes to rest in the middle.

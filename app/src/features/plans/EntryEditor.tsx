@@ -1,24 +1,16 @@
 import { type ReactElement, useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
 import { ApiError } from "../../platform/api/index.ts";
-import { Segmented, Sheet, StepButton, Switch } from "../../ui/controls.tsx";
+import { Segmented, Sheet, Switch } from "../../ui/controls.tsx";
 import { Icon } from "../../ui/icons.tsx";
 import { useTexts } from "../../ui/texts.tsx";
-import {
-  type CalendarSystem,
-  type CivilDay,
-  dayInNextMonth,
-  dayInPreviousMonth,
-  dayMonthYearText,
-  localToday,
-  MonthGrid,
-  monthContaining,
-} from "../calendar/public.ts";
+import type { CalendarSystem, CivilDay } from "../calendar/public.ts";
 import { type Plan, provisionalPlanId } from "./data/plan.ts";
 import type { PlansController } from "./data/plansController.ts";
 import { plansErrorText } from "./data/planTexts.ts";
+import { EntryDateField } from "./EntryDateField.tsx";
 import { draftOf, type EntryDraft, planOfDraft } from "./entryDraft.ts";
 import { categoryLabel, durationChoices } from "./entryTimes.ts";
-import { TimeSheet } from "./TimeSheet.tsx";
+import { TimeField } from "./TimeSheet.tsx";
 import "./plans.css";
 
 export interface EntryEditorProps {
@@ -36,6 +28,16 @@ export interface EntryEditorProps {
 
 const categories = ["personal", "work", "family"] as const;
 
+/** Where the last press of the save button got to. */
+interface SaveAttempt {
+  /** A save was asked for: from then on an empty title shows "Title required". */
+  readonly submitted: boolean;
+  readonly saving: boolean;
+  readonly errorCode: string | null;
+}
+
+const NO_ATTEMPT: SaveAttempt = { submitted: false, saving: false, errorCode: null };
+
 /** The fields of the entry editor sheet; the sheet around it belongs to the shell. */
 export function EntryEditor({
   controller,
@@ -46,7 +48,7 @@ export function EntryEditor({
   onSaved,
   onDismiss,
 }: EntryEditorProps): ReactElement {
-  const { translate, shapeDigits, locale: language } = useTexts();
+  const { translate, shapeDigits } = useTexts();
   const ids = useId();
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   // Read once when the editor opens, so that a retried save reuses the same provisional id.
@@ -61,12 +63,8 @@ export function EntryEditor({
   const [earlierDraft, setEarlierDraft] = useState(() => {
     return existing ? controller.keptDraft(existing.id) : null;
   });
-  const [shownDay, setShownDay] = useState<CivilDay>(draft.day);
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const [timeSheetOpen, setTimeSheetOpen] = useState(false);
-  const [submitted, setSubmitted] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [errorCode, setErrorCode] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState<SaveAttempt>(NO_ATTEMPT);
+  const { submitted, saving, errorCode } = attempt;
   const saveButton = useRef<HTMLButtonElement>(null);
   const titleField = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
@@ -94,23 +92,23 @@ export function EntryEditor({
   async function save(over: Plan | null = base) {
     if (saving) return;
     if (title.trim() === "") {
-      setSubmitted(true);
+      setAttempt({ ...attempt, submitted: true });
       titleField.current?.focus();
       return;
     }
     const plan = planOfDraft(draft, over, provisionalId);
     setBase(over);
-    setSaving(true);
-    setErrorCode(null);
+    setAttempt({ submitted, saving: true, errorCode: null });
+    let failure: string | null = null;
     try {
       const stored = await controller.save(plan, existing !== null);
       if (mounted.current) onSaved(stored);
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       if (error.code === "PLAN_CONFLICT") controller.keepDraft(plan);
-      if (mounted.current) setErrorCode(error.code);
+      failure = error.code;
     } finally {
-      if (mounted.current) setSaving(false);
+      if (mounted.current) setAttempt({ submitted, saving: false, errorCode: failure });
     }
   }
 
@@ -128,7 +126,6 @@ export function EntryEditor({
       : isNote
         ? "Save note"
         : "Add to calendar";
-  const shownMonth = monthContaining(system, shownDay, language);
 
   return (
     <Sheet
@@ -217,81 +214,10 @@ export function EntryEditor({
           </div>
         ) : null}
 
-        <div className="q-field">
-          <span className="q-field-label" id={`${ids}-date`}>
-            {translate("Date")}
-          </span>
-          <button
-            type="button"
-            className="q-picker-row"
-            data-testid="entry-date"
-            aria-labelledby={`${ids}-date ${ids}-date-value`}
-            aria-expanded={pickerOpen}
-            onClick={() => {
-              setShownDay(day);
-              setPickerOpen(!pickerOpen);
-            }}
-          >
-            <Icon name="calendar" />
-            <span className="q-grow" id={`${ids}-date-value`}>
-              {shapeDigits(dayMonthYearText(system, day, language))}
-            </span>
-            <Icon name={pickerOpen ? "chevronUp" : "chevronDown"} />
-          </button>
-        </div>
-
-        {pickerOpen ? (
-          <div className="q-date-picker" data-testid="entry-date-picker">
-            <div className="q-card-header">
-              <h3>{`${shownMonth.monthName} ${shapeDigits(shownMonth.year)}`}</h3>
-              <StepButton
-                direction="back"
-                label={translate("Previous month")}
-                onClick={() => setShownDay(dayInPreviousMonth(system, shownDay))}
-              />
-              <StepButton
-                direction="forward"
-                label={translate("Next month")}
-                onClick={() => setShownDay(dayInNextMonth(system, shownDay))}
-              />
-            </div>
-            <MonthGrid
-              system={system}
-              shownDay={shownDay}
-              selectedDay={day}
-              today={localToday()}
-              onSelect={(selected) => change({ day: selected })}
-              onShowMonth={setShownDay}
-              compact
-            />
-            <button
-              type="button"
-              className="q-button q-button-quiet"
-              onClick={() => setPickerOpen(false)}
-            >
-              {translate("Done")}
-            </button>
-          </div>
-        ) : null}
+        <EntryDateField system={system} day={day} onChange={(chosen) => change({ day: chosen })} />
 
         {!isNote && !allDay ? (
-          <div className="q-field">
-            <span className="q-field-label" id={`${ids}-time`}>
-              {translate("Time")}
-            </span>
-            <button
-              type="button"
-              className="q-picker-row"
-              data-testid="entry-time"
-              aria-labelledby={`${ids}-time ${ids}-time-value`}
-              onClick={() => setTimeSheetOpen(true)}
-            >
-              <Icon name="clock" />
-              <span className="q-grow" id={`${ids}-time-value`}>
-                {shapeDigits(time)}
-              </span>
-            </button>
-          </div>
+          <TimeField time={time} onChange={(chosen) => change({ time: chosen })} />
         ) : null}
 
         {!isNote ? (
@@ -403,17 +329,6 @@ export function EntryEditor({
         <p className="q-small q-secondary">
           {translate("Saved to your account. Widgets stay in sync.")}
         </p>
-
-        {timeSheetOpen ? (
-          <TimeSheet
-            time={time}
-            onDone={(chosen) => {
-              change({ time: chosen });
-              setTimeSheetOpen(false);
-            }}
-            onDismiss={() => setTimeSheetOpen(false)}
-          />
-        ) : null}
       </form>
     </Sheet>
   );

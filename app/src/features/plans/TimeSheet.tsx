@@ -1,10 +1,53 @@
 import { type KeyboardEvent, type ReactElement, useEffect, useId, useRef, useState } from "react";
 import { Sheet } from "../../ui/controls.tsx";
+import { Icon } from "../../ui/icons.tsx";
 import { useTexts } from "../../ui/texts.tsx";
 import { minuteOfDay, timeText } from "./entryTimes.ts";
 
 const hours = Array.from({ length: 24 }, (_, hour) => hour);
 const minutes = Array.from({ length: 60 }, (_, minute) => minute);
+
+/** The editor's "Time" row; tapping it opens the time sheet. */
+export function TimeField({
+  time,
+  onChange,
+}: {
+  time: string;
+  onChange: (time: string) => void;
+}): ReactElement {
+  const { translate, shapeDigits } = useTexts();
+  const ids = useId();
+  const [open, setOpen] = useState(false);
+  return (
+    <div className="q-field">
+      <span className="q-field-label" id={`${ids}-time`}>
+        {translate("Time")}
+      </span>
+      <button
+        type="button"
+        className="q-picker-row"
+        data-testid="entry-time"
+        aria-labelledby={`${ids}-time ${ids}-time-value`}
+        onClick={() => setOpen(true)}
+      >
+        <Icon name="clock" />
+        <span className="q-grow" id={`${ids}-time-value`}>
+          {shapeDigits(time)}
+        </span>
+      </button>
+      {open ? (
+        <TimeSheet
+          time={time}
+          onDone={(chosen) => {
+            onChange(chosen);
+            setOpen(false);
+          }}
+          onDismiss={() => setOpen(false)}
+        />
+      ) : null}
+    </div>
+  );
+}
 
 /** The time sheet: a wheel of hours and one of minutes; "Done" gives the chosen "HH:mm". */
 export function TimeSheet({

@@ -1,0 +1,91 @@
+import { type ReactElement, useId, useState } from "react";
+import { StepButton } from "../../ui/controls.tsx";
+import { Icon } from "../../ui/icons.tsx";
+import { useTexts } from "../../ui/texts.tsx";
+import {
+  type CalendarSystem,
+  type CivilDay,
+  dayInNextMonth,
+  dayInPreviousMonth,
+  dayMonthYearText,
+  localToday,
+  MonthGrid,
+  monthContaining,
+} from "../calendar/public.ts";
+
+/** The editor's "Date" row and the month picker it opens below itself. */
+export function EntryDateField({
+  system,
+  day,
+  onChange,
+}: {
+  system: CalendarSystem;
+  day: CivilDay;
+  onChange: (day: CivilDay) => void;
+}): ReactElement {
+  const { translate, shapeDigits, locale: language } = useTexts();
+  const ids = useId();
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [shownDay, setShownDay] = useState<CivilDay>(day);
+  const shownMonth = monthContaining(system, shownDay, language);
+  return (
+    <>
+      <div className="q-field">
+        <span className="q-field-label" id={`${ids}-date`}>
+          {translate("Date")}
+        </span>
+        <button
+          type="button"
+          className="q-picker-row"
+          data-testid="entry-date"
+          aria-labelledby={`${ids}-date ${ids}-date-value`}
+          aria-expanded={pickerOpen}
+          onClick={() => {
+            setShownDay(day);
+            setPickerOpen(!pickerOpen);
+          }}
+        >
+          <Icon name="calendar" />
+          <span className="q-grow" id={`${ids}-date-value`}>
+            {shapeDigits(dayMonthYearText(system, day, language))}
+          </span>
+          <Icon name={pickerOpen ? "chevronUp" : "chevronDown"} />
+        </button>
+      </div>
+
+      {pickerOpen ? (
+        <div className="q-date-picker" data-testid="entry-date-picker">
+          <div className="q-card-header">
+            <h3>{`${shownMonth.monthName} ${shapeDigits(shownMonth.year)}`}</h3>
+            <StepButton
+              direction="back"
+              label={translate("Previous month")}
+              onClick={() => setShownDay(dayInPreviousMonth(system, shownDay))}
+            />
+            <StepButton
+              direction="forward"
+              label={translate("Next month")}
+              onClick={() => setShownDay(dayInNextMonth(system, shownDay))}
+            />
+          </div>
+          <MonthGrid
+            system={system}
+            shownDay={shownDay}
+            selectedDay={day}
+            today={localToday()}
+            onSelect={onChange}
+            onShowMonth={setShownDay}
+            compact
+          />
+          <button
+            type="button"
+            className="q-button q-button-quiet"
+            onClick={() => setPickerOpen(false)}
+          >
+            {translate("Done")}
+          </button>
+        </div>
+      ) : null}
+    </>
+  );
+}

@@ -73,10 +73,7 @@ export function MonthGrid({
   const focusPending = useRef(false);
   const indexOf = (day: CivilDay | null) =>
     day === null ? -1 : month.days.findIndex((candidate) => sameDay(candidate, day));
-  const stopIndex = Math.max(
-    [focusDay, selectedDay, today].map(indexOf).find((index) => index >= 0) ?? 0,
-    0,
-  );
+  const stopIndex = [focusDay, selectedDay, today].map(indexOf).find((index) => index >= 0) ?? 0;
 
   useEffect(() => {
     if (!focusPending.current) return;

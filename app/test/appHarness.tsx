@@ -4,7 +4,9 @@ import { act, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import { AuthController } from "../src/features/account/data/authController.ts";
 import { AuthRepository } from "../src/features/account/data/authRepository.ts";
-import { SessionStore } from "../src/features/account/data/sessionStore.ts";
+import type { Session } from "../src/features/account/data/session.ts";
+import { sessionToJson } from "../src/features/account/data/session.ts";
+import { SessionStore, sessionKey } from "../src/features/account/data/sessionStore.ts";
 import { AppSettings } from "../src/features/settings/data/appSettings.ts";
 import { setTranslationTable } from "../src/features/settings/data/localizer.ts";
 import type { FetchFunction } from "../src/platform/api/apiClient.ts";
@@ -34,6 +36,8 @@ export function fakeServices(
     stored?: Record<string, unknown>;
     routes?: Record<string, Route>;
     google?: GoogleSignIn;
+    /** A session already in the secret store, as after an earlier sign-in. */
+    session?: Session;
   } = {},
 ): AppServices {
   const preferences = new MemoryPreferenceStore();
@@ -44,9 +48,11 @@ export function fakeServices(
     authenticate: async () => "id-token",
     clearCredentials: async () => {},
   };
+  const secrets = new MemorySecretStore();
+  if (options.session) secrets.raw.set(sessionKey, sessionToJson(options.session));
   const auth = new AuthController(
     new AuthRepository({
-      sessions: new SessionStore(new MemorySecretStore()),
+      sessions: new SessionStore(secrets),
       google,
       serverClientId: "",
       baseUrl: "https://quillo.example/api",

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act } from "react";
+import { act, StrictMode } from "react";
+import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthController } from "../../features/account/data/authController.ts";
 import type { AuthRepository } from "../../features/account/data/authRepository.ts";
@@ -224,6 +225,46 @@ describe("HomeShell", () => {
     expect(source.stored).toHaveLength(0);
     expect(shell.querySelector('[data-testid="entry-details"]')).toBeNull();
     expect(shell.querySelector('[data-testid="entry-row-5"]')).toBeNull();
+  });
+});
+
+describe("HomeShell controller lifetime", () => {
+  it("keeps one open controller through StrictMode's extra mount and closes it on unmount", async () => {
+    const made: PlansController[] = [];
+    const settings = AppSettings.load(new MemoryPreferenceStore(), async () => ({
+      status: "unavailable",
+    }));
+    auth = new AuthController(
+      { restore: async () => signedIn, logout: async () => null } as unknown as AuthRepository,
+      { restoreAtStart: true },
+    );
+    // StrictMode at the root, as the app has it: only there does React remount on purpose.
+    const container = document.createElement("div");
+    const root = createRoot(container);
+    const shell = (
+      <StrictMode>
+        <HomeShell
+          settings={settings}
+          auth={auth}
+          preferences={new MemoryPlanPreferences()}
+          createPlansController={() => {
+            const controller = new PlansController({
+              repository: source,
+              store: new PlanStore(new MemoryPlanPreferences()),
+            });
+            made.push(controller);
+            return controller;
+          }}
+          AccountSheet={AccountSheet}
+        />
+      </StrictMode>
+    );
+    act(() => root.render(shell));
+    await settle();
+    expect(made.map((controller) => controller.closed)).toEqual([true, false]);
+    expect(made[1]?.state.userId).toBe("7");
+    act(() => root.unmount());
+    expect(made.map((controller) => controller.closed)).toEqual([true, true]);
   });
 });
 

@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { act, StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  byTestId,
+  fakeServices,
+  prefersReducedMotion,
+  type Route,
+  tableBackend,
+} from "../../test/appHarness.tsx";
+import type { Session } from "../features/account/data/session.ts";
+import { localToday } from "../features/calendar/calendarModel.ts";
+import { Root } from "./Root.tsx";
+
+const session: Session = {
+  accessToken: "token-7",
+  expiresAt: "2999-01-01T00:00:00Z",
+  user: {
+    id: "7",
+    email: "ada@example.com",
+    firstName: "Ada",
+    lastName: "L",
+    phone: "+905321234567",
+    country: "TR",
+    avatarUrl: null,
+    profileComplete: true,
+  },
+};
+
+function todayText(): string {
+  const { year, month, day } = localToday();
+  return `${year}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
+}
+
+async function waitFor<T>(find: () => T | null | undefined): Promise<T> {
+  for (let round = 0; round < 200; round += 1) {
+    const found = find();
+    if (found) return found;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+  throw new Error("never appeared");
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.body.innerHTML = "";
+});
+
+describe("the real root in StrictMode", () => {
+  it("shows the signed-in user's entry on the calendar tab", async () => {
+    prefersReducedMotion(true);
+    const routes: Record<string, Route> = {
+      "GET /auth/me": { status: 200, body: { user: session.user } },
+    };
+    const services = fakeServices({ stored: { "quillo.onboarded": true }, session, routes });
+    // The plans reach the service through the page's own fetch, as in the browser.
+    vi.stubGlobal(
+      "fetch",
+      tableBackend({
+        "GET /plans": {
+          status: 200,
+          body: {
+            items: [{ id: 1, version: 1, title: "Dentist", date: todayText(), time: "09:00" }],
+            nextCursor: null,
+          },
+        },
+      }),
+    );
+    // As the start-up sequence does: the stored session is restored while the root starts.
+    const sessionRestored = services.auth.restore();
+    const container = document.createElement("div");
+    document.body.append(container);
+    const root = createRoot(container);
+    act(() =>
+      root.render(
+        <StrictMode>
+          <Root
+            services={services}
+            splashDurationMs={20}
+            assets={Promise.resolve()}
+            sessionRestored={sessionRestored}
+          />
+        </StrictMode>,
+      ),
+    );
+
+    const row = await waitFor(() => byTestId(container, "entry-row-1"));
+    expect(row.textContent).toContain("Dentist");
+    expect(byTestId(container, "plans-sync-status")?.textContent).toContain(
+      "Saved to your account",
+    );
+    act(() => root.unmount());
+  });
+});

@@ -127,6 +127,7 @@ function start(options: StartOptions = {}) {
   view = render(shell({}));
   const rendered = view;
   return {
+    settings,
     container: view.container,
     /** Renders the same shell again with some props changed. */
     update: (props: Partial<HomeShellProps>) =>
@@ -225,6 +226,53 @@ describe("HomeShell", () => {
     expect(source.stored).toHaveLength(0);
     expect(shell.querySelector('[data-testid="entry-details"]')).toBeNull();
     expect(shell.querySelector('[data-testid="entry-row-5"]')).toBeNull();
+  });
+});
+
+describe("HomeShell calendar days", () => {
+  it.each([
+    ["gregorian", "month-next", 0, null, "Thu 31 December"],
+    ["gregorian", "month-previous", 1, "Thu 31 December", "Thu 31 December"],
+    ["gregorian", "month-next", 1, "Thu 31 December 2026", "Thu 31 December"],
+    // 31 December 2026 is 10 Dey 1405 (the Persian calendar brings Persian texts);
+    // Esfand is still 1405, Farvardin is 1406.
+    ["persian", "month-next", 2, "پنجشنبه ۱۰ دی", "پنجشنبه ۱۰ دی"],
+    ["persian", "month-next", 3, "پنجشنبه ۱۰ دی ۱۴۰۵", "پنجشنبه ۱۰ دی"],
+  ] as const)(
+    "in %s, after %s ×%d the schedule names the day it shows: %j",
+    async (calendar, step, times, named, schedule) => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.setSystemTime(new Date(2026, 11, 31, 12));
+      const { container: shell, settings } = start();
+      act(() => settings.setCalendarSystem(calendar));
+      await waitFor(() => shell.querySelector('[data-testid="schedule-add"]'));
+      for (let i = 0; i < times; i += 1) click(shell.querySelector(`[data-testid="${step}"]`));
+      expect(shell.querySelector('[data-testid="schedule-day"]')?.textContent ?? null).toBe(named);
+      expect(shell.querySelector('[data-testid="day-plan"]')?.getAttribute("aria-label")).toBe(
+        schedule,
+      );
+    },
+  );
+
+  it("moves today, the selection and the schedule to the new day at midnight", async () => {
+    vi.useFakeTimers({
+      toFake: ["Date", "setTimeout", "clearTimeout", "setInterval", "clearInterval"],
+    });
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 50));
+    const { container: shell } = start();
+    const rendered = async () => {
+      for (let i = 0; i < 8; i += 1) await act(async () => vi.advanceTimersByTime(0));
+    };
+    await rendered();
+    await act(async () => vi.advanceTimersByTime(20));
+    await rendered();
+    const today = () => shell.querySelector('[aria-current="date"]')?.textContent;
+    const schedule = () =>
+      shell.querySelector('[data-testid="day-plan"]')?.getAttribute("aria-label");
+    expect([today(), schedule()]).toEqual(["31", "Thu 31 December"]);
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(shell.querySelector('[data-testid="month-title"]')?.textContent).toBe("January 2027");
+    expect([today(), schedule()]).toEqual(["1", "Fri 1 January"]);
   });
 });
 

@@ -85,7 +85,7 @@ function HomeScreen(
   const system = calendarById(props.calendarId);
   const chrome = useAfterFirstFrame();
   const tabs = useShellTabs(revealed);
-  const days = useCalendarDays();
+  const days = useCalendarDays(system);
   const { sheet, openSheet, closeSheet } = useShellSheet();
   const { message, showMessage } = useShellMessage(auth, revealed);
   const flows = usePlanFlows({
@@ -109,7 +109,7 @@ function HomeScreen(
     sessionRestored: props.sessionRestored,
     openFeed,
   });
-  useForegroundRefresh({ plans, settings, refreshToday: days.refreshToday });
+  useForegroundRefresh({ plans, settings });
 
   return (
     <>

@@ -1,39 +1,45 @@
-import { useCallback, useState } from "react";
-import { type CivilDay, localToday } from "../../features/calendar/calendarModel.ts";
+import { useEffect, useMemo, useReducer, useRef } from "react";
+import {
+  type CalendarSystem,
+  type CivilDay,
+  localToday,
+} from "../../features/calendar/calendarModel.ts";
+import { type CalendarDaysState, calendarDaysAt, calendarDaysReducer } from "./calendarDays.ts";
+import { watchLocalDay } from "./dayClock.ts";
 
-export interface CalendarDays {
-  today: CivilDay;
-  /** The day whose schedule is shown. */
-  selectedDay: CivilDay;
-  /** A day in the month the calendar shows. */
-  shownDay: CivilDay;
+export interface CalendarDays extends CalendarDaysState {
   /** Selects a day and shows its month. */
   selectDay: (day: CivilDay) => void;
   /** Selects a day in the month already shown. */
   pickDay: (day: CivilDay) => void;
   /** Shows the month of a day, keeping the selection. */
   showMonth: (day: CivilDay) => void;
-  /** Reads today from the device clock again. */
-  refreshToday: () => void;
 }
 
-/** Today and the calendar's selected and shown days, shared by the tabs and the flows. */
-export function useCalendarDays(): CalendarDays {
-  const [today, setToday] = useState<CivilDay>(() => localToday());
-  const [selectedDay, setSelectedDay] = useState<CivilDay>(today);
-  const [shownDay, setShownDay] = useState<CivilDay>(today);
-  const selectDay = useCallback((day: CivilDay) => {
-    setSelectedDay(day);
-    setShownDay(day);
+/**
+ * Today and the calendar's selected and shown days. Today follows the device's local day while
+ * the shell is up: at midnight, after a wake, and after the clock or time zone changes.
+ */
+export function useCalendarDays(system: CalendarSystem): CalendarDays {
+  const [state, dispatch] = useReducer(calendarDaysReducer, undefined, () =>
+    calendarDaysAt(localToday()),
+  );
+  const latestSystem = useRef(system);
+  latestSystem.current = system;
+  useEffect(() => {
+    const newDay = (today: CivilDay) =>
+      dispatch({ kind: "newDay", today, system: latestSystem.current });
+    // The day may have turned between the first render and now.
+    newDay(localToday());
+    return watchLocalDay(newDay);
   }, []);
-  const refreshToday = useCallback(() => setToday(localToday()), []);
-  return {
-    today,
-    selectedDay,
-    shownDay,
-    selectDay,
-    pickDay: setSelectedDay,
-    showMonth: setShownDay,
-    refreshToday,
-  };
+  const actions = useMemo(
+    () => ({
+      selectDay: (day: CivilDay) => dispatch({ kind: "select", day }),
+      pickDay: (day: CivilDay) => dispatch({ kind: "pick", day }),
+      showMonth: (day: CivilDay) => dispatch({ kind: "show", day }),
+    }),
+    [],
+  );
+  return { ...state, ...actions };
 }

@@ -7,17 +7,13 @@ import { ForegroundCycle, followPageVisibility } from "./foreground.ts";
 export function useForegroundRefresh(options: {
   plans: PlansController;
   settings: AppSettings;
-  refreshToday: () => void;
 }): void {
-  const { plans, settings, refreshToday } = options;
+  const { plans, settings } = options;
   useEffect(() => {
     const cycle = new ForegroundCycle({
-      reloadPlans: () => {
-        refreshToday();
-        return plans.load();
-      },
+      reloadPlans: () => plans.load(),
       detectCountry: () => settings.detectCountry(false, false),
     });
     return followPageVisibility(cycle);
-  }, [plans, settings, refreshToday]);
+  }, [plans, settings]);
 }

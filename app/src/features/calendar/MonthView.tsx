@@ -12,6 +12,8 @@ import {
   dayInNextMonth,
   dayInPreviousMonth,
   monthContaining,
+  sameDay,
+  weekdayDayMonthText,
 } from "./calendarModel.ts";
 import { MonthGrid } from "./MonthGrid.tsx";
 
@@ -33,6 +35,10 @@ export function MonthView(props: MonthViewProps): ReactElement {
   const { translate, shapeDigits, locale: language } = useTexts();
   const month = monthContaining(system, shownDay, language);
   const below = useAfterFirstFrame();
+  // Once the grid shows another month, the schedule says which day it is for.
+  const scheduleDay = month.days.some((day) => sameDay(day, selectedDay))
+    ? null
+    : scheduleDayText(system, selectedDay, month.year, language);
 
   return (
     <>
@@ -71,6 +77,12 @@ export function MonthView(props: MonthViewProps): ReactElement {
             <div className="q-section-head">
               <h2 id="q-schedule-title" className="q-section-title">
                 {translate("Your schedule")}
+                {scheduleDay ? " " : null}
+                {scheduleDay ? (
+                  <span className="q-schedule-day" data-testid="schedule-day">
+                    {shapeDigits(scheduleDay)}
+                  </span>
+                ) : null}
               </h2>
               <button
                 type="button"
@@ -110,4 +122,16 @@ export function MonthView(props: MonthViewProps): ReactElement {
       ) : null}
     </>
   );
+}
+
+/** "Thu 31 December", with the year when it is not the year of the month shown. */
+function scheduleDayText(
+  system: CalendarSystem,
+  day: CivilDay,
+  shownYear: number,
+  language: string,
+): string {
+  const text = weekdayDayMonthText(system, day, language);
+  const { year } = system.toCalendarDate(day, language);
+  return year === shownYear ? text : `${text} ${year}`;
 }

@@ -1,5 +1,6 @@
-// Service throughput on loopback: a 200-entry page and entry creates, on PGlite
-// and on PostgreSQL, beside the same page read straight from the database.
+// Service throughput on loopback: a 200-entry page and entry creates, on the
+// embedded PostgreSQL (and an external one when QUILLO_TEST_DATABASE_URL is
+// set), beside the same page read straight from the database.
 
 import { execFile } from "node:child_process";
 import { createRequire } from "node:module";
@@ -7,8 +8,8 @@ import { performance } from "node:perf_hooks";
 import { promisify } from "node:util";
 import type { Result } from "autocannon";
 import pg from "pg";
-import { PAGE_SQL } from "../src/plans/store.ts";
-import { type DatabaseKind, openTestApp, signIn } from "../test/helpers.ts";
+import { PAGE_SQL } from "../src/plans/store.js";
+import { type DatabaseKind, openTestApp, signIn, testDatabases } from "../test/helpers.js";
 
 const DURATION_S = Number(process.env.QUILLO_BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
@@ -126,33 +127,16 @@ async function benchDatabase(kind: DatabaseKind): Promise<Figure[]> {
 
     // The same page, straight from the database: what the service adds on top.
     // Read before the creates below grow the table.
-    let direct: Awaited<ReturnType<typeof loop>>;
-    if (kind === "postgres") {
-      const url = process.env.QUILLO_TEST_DATABASE_URL ?? "";
-      const schema =
-        (await t.db.query<{ s: string }>("SELECT current_schema() AS s"))[0]?.s ?? "public";
-      const pool = new pg.Pool({
-        connectionString: url,
-        max: CONNECTIONS,
-        options: `-c search_path=${schema}`,
-      });
-      direct = await loop(
-        () => pool.query(PAGE_SQL, [user.userId, 0, PAGE]),
-        CONNECTIONS,
-        DURATION_S,
-      );
-      await pool.end();
-    } else {
-      // PGlite is in-process: the direct read is a query on the same instance.
-      direct = await loop(
-        () => t.db.query(PAGE_SQL, [user.userId, 0, PAGE]),
-        CONNECTIONS,
-        DURATION_S,
-      );
-    }
+    const pool = new pg.Pool({ connectionString: t.url, max: CONNECTIONS });
+    const direct = await loop(
+      () => pool.query(PAGE_SQL, [user.userId, 0, PAGE]),
+      CONNECTIONS,
+      DURATION_S,
+    );
+    await pool.end();
     figures.push({
       database: kind,
-      what: `same page straight from ${kind === "postgres" ? "pg" : "PGlite"}`,
+      what: "same page straight from pg",
       ...direct,
     });
     const create = await autocannon({
@@ -179,9 +163,12 @@ async function benchDatabase(kind: DatabaseKind): Promise<Figure[]> {
   }
 }
 
-const kinds: DatabaseKind[] = ["pglite"];
-if (process.env.QUILLO_TEST_DATABASE_URL) kinds.push("postgres");
-else console.log("server bench: PostgreSQL skipped (set QUILLO_TEST_DATABASE_URL to include it)");
+const kinds = testDatabases();
+if (!process.env.QUILLO_TEST_DATABASE_URL) {
+  console.log(
+    "server bench: external PostgreSQL skipped (set QUILLO_TEST_DATABASE_URL to include it)",
+  );
+}
 
 const all: Figure[] = [];
 for (const kind of kinds) all.push(...(await benchDatabase(kind)));

@@ -1,21 +1,20 @@
 /**
  * People search and the social overview for a user with 1,000 people among
- * 10,000 accounts, over loopback HTTP, on PGlite and (when
- * QUILLO_TEST_DATABASE_URL is set) on PostgreSQL.
+ * 10,000 accounts, over loopback HTTP, on the embedded PostgreSQL and (when
+ * QUILLO_TEST_DATABASE_URL is set) on an external one.
  *
  *   npm run bench -w server
  */
-import { randomBytes } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import pg from "pg";
-import { buildApp } from "../src/app.ts";
-import { hashToken, newAccessToken } from "../src/auth/tokens.ts";
-import { type Db, migrate, openPglite, openPostgres, quoteIdent } from "../src/db/index.ts";
-import { testSettings } from "../src/settings.ts";
-import { phoneHash } from "../src/social/phone.ts";
+import { buildApp } from "../src/app.js";
+import { hashToken, newAccessToken } from "../src/auth/tokens.js";
+import type { Db } from "../src/db/index.js";
+import { testSettings } from "../src/settings.js";
+import { phoneHash } from "../src/social/phone.js";
+import { type DatabaseKind, openTestDb, testDatabases } from "../test/helpers.js";
 
 const ACCOUNTS = 10_000;
 const SECONDS = Number(process.env.QUILLO_BENCH_SECONDS ?? 5);
@@ -27,29 +26,6 @@ interface Measure {
   perSecond: number;
   p50: number;
   p99: number;
-}
-
-async function openDb(kind: "pglite" | "postgres"): Promise<{ db: Db; close(): Promise<void> }> {
-  if (kind === "pglite") {
-    const db = await openPglite();
-    await migrate(db);
-    return { db, close: () => db.close() };
-  }
-  const url = process.env.QUILLO_TEST_DATABASE_URL as string;
-  const schema = `quillo_bench_${randomBytes(4).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${quoteIdent(schema)}`);
-  const db = await openPostgres(url, { schema, max: CONNECTIONS + 2 });
-  await migrate(db);
-  return {
-    db,
-    async close() {
-      await db.close();
-      await admin.query(`DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
-      await admin.end();
-    },
-  };
 }
 
 const phoneOf = (n: number) => `+98912${String(n).padStart(7, "0")}`;
@@ -144,8 +120,8 @@ async function load(url: string, token: string, check: (body: unknown) => void):
   };
 }
 
-async function benchOn(kind: "pglite" | "postgres") {
-  const { db, close } = await openDb(kind);
+async function benchOn(kind: DatabaseKind) {
+  const { db, close } = await openTestDb(kind, { max: CONNECTIONS + 2 });
   const dataDir = await mkdtemp(join(tmpdir(), "quillo-bench-"));
   try {
     const started = performance.now();
@@ -205,6 +181,6 @@ function expectCount(actual: number, expected: number) {
 }
 
 console.log(`social bench: ${CONNECTIONS} connections, ${SECONDS} s per case`);
-await benchOn("pglite");
-if (process.env.QUILLO_TEST_DATABASE_URL) await benchOn("postgres");
-else console.log("postgres: skipped (QUILLO_TEST_DATABASE_URL not set)");
+for (const kind of testDatabases()) await benchOn(kind);
+if (!process.env.QUILLO_TEST_DATABASE_URL)
+  console.log("external: skipped (QUILLO_TEST_DATABASE_URL not set)");

@@ -18,7 +18,7 @@ import { googleProvider } from "./auth/google.ts";
 import type { IdentityProvider } from "./auth/identity.ts";
 import { authRoutes } from "./auth/routes.ts";
 import { capConnectionsPerAddress } from "./connections.ts";
-import type { Db } from "./db/index.ts";
+import { type Db, serializeError } from "./db/index.ts";
 import { AppError } from "./errors.ts";
 import { registerHostCheck, registerOriginCheck } from "./hosts.ts";
 import { registerTextCheck } from "./inputText.ts";
@@ -85,6 +85,8 @@ export async function buildApp(
     logger: {
       level: settings.logLevel,
       redact: ["req.headers.authorization", "req.headers.cookie"],
+      // Database errors quote the values of the failed statement: logged without them.
+      serializers: { err: serializeError },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: settings.bodyLimit,

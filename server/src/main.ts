@@ -1,12 +1,23 @@
 import { buildApp } from "./app.ts";
-import { openDb } from "./db/index.ts";
+import { type Db, openDb } from "./db/index.ts";
+import { StartupError } from "./keyFile.ts";
 import { loadSettings } from "./settings.ts";
 
 const settings = loadSettings();
-const db = await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
-// Sign-in clears a user's own expired sessions; this catches those who never return.
-await db.query("DELETE FROM sessions WHERE expires_at <= now()");
-const app = await buildApp(settings, db);
+let db: Db | undefined;
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  db = await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  // Sign-in clears a user's own expired sessions; this catches those who never return.
+  await db.query("DELETE FROM sessions WHERE expires_at <= now()");
+  app = await buildApp(settings, db);
+} catch (error) {
+  await db?.close().catch(() => {});
+  // What the operator can fix is one line; anything else keeps its stack.
+  if (!(error instanceof StartupError)) throw error;
+  console.error(`Quillo cannot start: ${error.message}`);
+  process.exit(1);
+}
 
 let closing = false;
 async function shutdown(signal: string) {
@@ -14,7 +25,7 @@ async function shutdown(signal: string) {
   closing = true;
   app.log.info({ signal }, "shutting down");
   await app.close();
-  await db.close();
+  await db?.close();
   process.exit(0);
 }
 process.on("SIGINT", () => void shutdown("SIGINT"));

@@ -293,7 +293,7 @@ describe("Google identity tokens", () => {
     const { privateKey, publicKey } = await generateKeyPair("RS256");
     const jwk = { ...(await exportJWK(publicKey)), kid: "g1", alg: "RS256" };
     t = await openTestApp(
-      "pglite",
+      "embedded",
       { googleClientId: "client-1.apps.example" },
       { googleKeys: createLocalJWKSet({ keys: [jwk] }) },
     );
@@ -352,7 +352,7 @@ describe("Google's keys out of reach", () => {
   let t: TestApp;
   beforeAll(async () => {
     t = await openTestApp(
-      "pglite",
+      "embedded",
       { googleClientId: "client-1.apps.example" },
       {
         googleKeys: async () => {
@@ -385,7 +385,7 @@ describe("Google's keys out of reach", () => {
 describe("sign-in rate limit", () => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await openTestApp("pglite", {
+    t = await openTestApp("embedded", {
       rateLimits: { enabled: true, signInPerMinute: 2 } as TestApp["settings"]["rateLimits"],
     });
   });

@@ -42,7 +42,7 @@ const bodies: [name: string, payload: string, type: string][] = [
 ];
 
 describe("bad input", () => {
-  const t = useTestApp("pglite");
+  const t = useTestApp("embedded");
 
   const cases = routes.flatMap(([method, url]) =>
     bodies.map(([name, payload, type]) => ({ method, url, name, payload, type })),

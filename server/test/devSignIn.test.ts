@@ -12,7 +12,7 @@ describe.skipIf(!existsSync(executablePath))("development sign-in popup in a bro
   let url: string;
   let browser: Browser;
   beforeAll(async () => {
-    t = await openTestApp("pglite");
+    t = await openTestApp("embedded");
     url = await t.app.listen({ port: 0, host: "127.0.0.1" });
     browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
   }, 60_000);

@@ -5,53 +5,112 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
 import { afterAll, beforeAll } from "vitest";
-import { type BuildOptions, buildApp } from "../src/app.ts";
-import { type Db, migrate, openPglite, openPostgres, quoteIdent } from "../src/db/index.ts";
-import { type Settings, testSettings } from "../src/settings.ts";
+import { type BuildOptions, buildApp } from "../src/app.js";
+import { type Db, migrate, openPostgres, quoteIdent } from "../src/db/index.js";
+import { type Settings, testSettings } from "../src/settings.js";
+import { startTestServer, TEMPLATE_DATABASE, TEST_SERVER_URL } from "./testServer.js";
 
-export type DatabaseKind = "pglite" | "postgres";
+/** `embedded`: the PostgreSQL the suite runs itself; `external`: the one at QUILLO_TEST_DATABASE_URL. */
+export type DatabaseKind = "embedded" | "external";
 
-/** The databases the suite runs on: PGlite always, PostgreSQL when QUILLO_TEST_DATABASE_URL is set. */
+/** The databases the suite runs on: the embedded server always, an external one when QUILLO_TEST_DATABASE_URL is set. */
 export function testDatabases(): DatabaseKind[] {
-  return process.env.QUILLO_TEST_DATABASE_URL ? ["pglite", "postgres"] : ["pglite"];
+  return process.env.QUILLO_TEST_DATABASE_URL ? ["embedded", "external"] : ["embedded"];
 }
 
 export interface TestDb {
   db: Db;
+  /** Connection URL of this database (with its schema in `search_path` for `external`). */
+  url: string;
+  /** The schema the tables live in. */
+  schema: string;
   close(): Promise<void>;
 }
 
-/** A fresh, migrated database: PGlite in memory, or a schema of its own on PostgreSQL. */
-export async function openTestDb(kind: DatabaseKind): Promise<TestDb> {
-  if (kind === "pglite") {
-    const db = await openPglite();
-    await migrate(db);
-    return { db, close: () => db.close() };
+let ownServer: Promise<string> | undefined;
+
+/**
+ * The embedded test server: the one the suite's global set-up started, or one
+ * started for this process (benches and scripts run without the set-up).
+ */
+function embeddedUrl(): Promise<string> {
+  const started = process.env[TEST_SERVER_URL];
+  if (started) return Promise.resolve(started);
+  ownServer ??= mkdtemp(join(tmpdir(), "quillo-testdb-")).then(async (dir) => {
+    const server = await startTestServer(dir);
+    return server.url;
+  });
+  return ownServer;
+}
+
+async function admin<T>(url: string, fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await fn(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A fresh, migrated database: on the embedded server a database of its own,
+ * copied from a migrated template; on an external one a schema of its own.
+ */
+export async function openTestDb(
+  kind: DatabaseKind,
+  options: { max?: number } = {},
+): Promise<TestDb> {
+  const name = `quillo_test_${randomBytes(6).toString("hex")}`;
+  const max = options.max ?? 5;
+  if (kind === "embedded") {
+    const serverUrl = await embeddedUrl();
+    await admin(serverUrl, (client) =>
+      client.query(`CREATE DATABASE ${quoteIdent(name)} TEMPLATE ${quoteIdent(TEMPLATE_DATABASE)}`),
+    );
+    const url = databaseUrl(serverUrl, name);
+    const db = await openPostgres(url, { max });
+    return {
+      db,
+      url,
+      schema: "public",
+      async close() {
+        await db.close();
+        await admin(serverUrl, (client) =>
+          client.query(`DROP DATABASE ${quoteIdent(name)} WITH (FORCE)`),
+        );
+      },
+    };
   }
   const url = process.env.QUILLO_TEST_DATABASE_URL;
   if (!url) throw new Error("QUILLO_TEST_DATABASE_URL is not set");
-  const schema = `quillo_test_${randomBytes(6).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${quoteIdent(schema)}`);
-  await admin.end();
-  const db = await openPostgres(url, { schema, max: 5 });
+  await admin(url, (client) => client.query(`CREATE SCHEMA ${quoteIdent(name)}`));
+  const db = await openPostgres(url, { schema: name, max });
   await migrate(db);
+  const schemaUrl = new URL(url);
+  schemaUrl.searchParams.set("options", `-c search_path=${name}`);
   return {
     db,
+    url: schemaUrl.toString(),
+    schema: name,
     async close() {
       await db.close();
-      const cleanup = new pg.Client({ connectionString: url });
-      await cleanup.connect();
-      await cleanup.query(`DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
-      await cleanup.end();
+      await admin(url, (client) => client.query(`DROP SCHEMA ${quoteIdent(name)} CASCADE`));
     },
   };
+}
+
+function databaseUrl(serverUrl: string, database: string): string {
+  const url = new URL(serverUrl);
+  url.pathname = `/${database}`;
+  return url.toString();
 }
 
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
+  /** Connection URL of the app's database. */
+  url: string;
   settings: Settings;
   close(): Promise<void>;
 }
@@ -70,6 +129,7 @@ export async function openTestApp(
   return {
     app,
     db: testDb.db,
+    url: testDb.url,
     settings,
     async close() {
       await app.close();
@@ -133,8 +193,7 @@ function testAppSettings(dataDir: string, overrides: Partial<Settings>): Setting
 }
 
 /**
- * One app per describe block (a PGlite open costs seconds): opened before its
- * tests, closed after. Read `.app`, `.db` only inside tests.
+ * One app per describe block: opened before its tests, closed after. Read `.app`, `.db` only inside tests.
  */
 export function useTestApp(kind: DatabaseKind, overrides: Partial<Settings> = {}) {
   let current: TestApp | undefined;

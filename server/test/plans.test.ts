@@ -327,7 +327,7 @@ describe.each(testDatabases())("plan pages on %s", (kind) => {
 describe("entry write rate limit", () => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await openTestApp("pglite", {
+    t = await openTestApp("embedded", {
       rateLimits: {
         enabled: true,
         signInPerMinute: 100,

@@ -248,17 +248,15 @@ describe.each(testDatabases())("push delivery on %s", (kind) => {
       const fan = await signIn(app, undefined, `Fan ${i}`);
       await ok(app, fan, "PUT", `/social/people/${star.userId}/follow`, {});
     }
-    if (kind === "postgres") {
-      // Rows another server holds are skipped, not waited for nor taken as well.
-      await db.transaction(async (tx) => {
-        await tx.query("SELECT id FROM push_deliveries ORDER BY id LIMIT 10 FOR UPDATE");
-        const claimed = await Promise.race([
-          worker({ batchSize: 50 }).runOnce(),
-          new Promise((resolve) => setTimeout(() => resolve("blocked"), 5_000)),
-        ]);
-        expect(claimed).toBe(20);
-      });
-    }
+    // Rows another server holds are skipped, not waited for nor taken as well.
+    await db.transaction(async (tx) => {
+      await tx.query("SELECT id FROM push_deliveries ORDER BY id LIMIT 10 FOR UPDATE");
+      const claimed = await Promise.race([
+        worker({ batchSize: 50 }).runOnce(),
+        new Promise((resolve) => setTimeout(() => resolve("blocked"), 5_000)),
+      ]);
+      expect(claimed).toBe(20);
+    });
     const workers = [worker({ batchSize: 4 }), worker({ batchSize: 4 }), worker({ batchSize: 4 })];
     await Promise.all(workers.map(drain));
     const ids = phone.messages().map((m) => (m as { notificationId: string }).notificationId);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openTestApp, signIn, type TestApp, useTestApp } from "./helpers.ts";
 
 describe("the service", () => {
-  const t = useTestApp("pglite", { allowedOrigins: ["http://app.example.test"] });
+  const t = useTestApp("embedded", { allowedOrigins: ["http://app.example.test"] });
 
   it("answers health once the database is open", async () => {
     const answer = await t.app.inject({ method: "GET", url: "/api/health" });
@@ -184,7 +184,7 @@ describe("serving the built app", () => {
     appDir = await mkdtemp(join(tmpdir(), "quillo-app-"));
     await writeFile(join(appDir, "index.html"), "<!doctype html><title>Quillo app</title>");
     await writeFile(join(appDir, "sw.js"), "self.addEventListener('fetch', () => {});");
-    t = await openTestApp("pglite", { appDir });
+    t = await openTestApp("embedded", { appDir });
   });
   afterAll(async () => {
     await t.close();
@@ -213,7 +213,7 @@ describe("logs", () => {
   it("never carry access or identity tokens", async () => {
     const lines: string[] = [];
     const t = await openTestApp(
-      "pglite",
+      "embedded",
       { logLevel: "debug" },
       { logStream: { write: (line: string) => void lines.push(line) } },
     );
@@ -241,8 +241,8 @@ describe("the content policy", () => {
     String((await t.app.inject({ method: "GET", url: "/" })).headers["content-security-policy"]);
 
   it("lets Google's sign-in library load only when a Google client id is set", async () => {
-    const local = await openTestApp("pglite");
-    const withGoogle = await openTestApp("pglite", { googleClientId: "client.example.test" });
+    const local = await openTestApp("embedded");
+    const withGoogle = await openTestApp("embedded", { googleClientId: "client.example.test" });
     try {
       expect(await policyOf(local)).not.toContain("accounts.google.com");
       const policy = await policyOf(withGoogle);

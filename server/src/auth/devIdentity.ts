@@ -1,5 +1,4 @@
 import type { webcrypto } from "node:crypto";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import {
   calculateJwkThumbprint,
@@ -10,7 +9,8 @@ import {
   type JWK,
   SignJWT,
 } from "jose";
-import type { IdentityProvider } from "./identity.ts";
+import { loadKeyFile } from "../keyFile.js";
+import type { IdentityProvider } from "./identity.js";
 
 export const DEV_ISSUER = "quillo-dev";
 export const DEV_AUDIENCE = "quillo-dev";
@@ -23,22 +23,23 @@ export interface DevKey {
 
 /** The development provider's signing key, made once and kept in the data folder. */
 export async function loadDevKey(dataDir: string): Promise<DevKey> {
-  const file = join(dataDir, "dev-identity-key.json");
-  let jwk: JWK;
-  try {
-    jwk = JSON.parse(await readFile(file, "utf8")) as JWK;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-    const pair = await generateKeyPair("ES256", { extractable: true });
-    jwk = await exportJWK(pair.privateKey);
-    jwk.kid = await calculateJwkThumbprint(jwk);
-    await mkdir(dataDir, { recursive: true });
-    // wx: two servers starting at once must not overwrite each other's key.
-    await writeFile(file, JSON.stringify(jwk), { mode: 0o600, flag: "wx" }).catch(async (e) => {
-      if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
-      jwk = JSON.parse(await readFile(file, "utf8")) as JWK;
-    });
-  }
+  const jwk = await loadKeyFile<JWK>({
+    path: join(dataDir, "dev-identity-key.json"),
+    remedy: "delete it to make a new one (only development sign-ins under way are lost)",
+    make: async () => {
+      const pair = await generateKeyPair("ES256", { extractable: true });
+      const made = await exportJWK(pair.privateKey);
+      made.kid = await calculateJwkThumbprint(made);
+      return made;
+    },
+    parse: (text) => {
+      const stored = JSON.parse(text) as JWK;
+      if (stored.kty !== "EC" || typeof stored.d !== "string")
+        throw new Error("not a private EC key");
+      return stored;
+    },
+    format: (made) => JSON.stringify(made),
+  });
   const { d: _private, ...publicJwk } = jwk;
   const privateKey = (await importJWK(jwk, "ES256")) as webcrypto.CryptoKey;
   return { privateKey, publicJwk: { ...publicJwk, alg: "ES256", use: "sig" } };

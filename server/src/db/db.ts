@@ -10,7 +10,6 @@ export interface Queryable {
 }
 
 export interface Db extends Queryable {
-  readonly kind: "pglite" | "postgres";
   /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;

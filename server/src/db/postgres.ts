@@ -1,5 +1,6 @@
 import pg from "pg";
-import { type Db, INT8_OID, parseInt8, type Queryable, type Row } from "./db.ts";
+import { type Db, INT8_OID, parseInt8, type Queryable, type Row } from "./db.js";
+import { withQuery } from "./safeError.js";
 
 export interface PostgresOptions {
   /** Sets `search_path` on every connection (tests use a schema of their own). */
@@ -23,11 +24,13 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     types,
     ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
   });
+  // An idle connection the server dropped (restart, fail-over) is replaced at the next query;
+  // unhandled, the event would end the process.
+  pool.on("error", () => {});
   // Fail at start, not at the first request, when the server cannot be reached.
   const client = await pool.connect();
   client.release();
   return {
-    kind: "postgres",
     ...queryableOf(pool),
     async transaction(fn) {
       const conn = await pool.connect();
@@ -50,11 +53,19 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
 function queryableOf(target: pg.Pool | pg.PoolClient): Queryable {
   return {
     async query<T extends Row>(sql: string, params?: readonly unknown[]) {
-      const result = await target.query<T>(sql, params ? [...params] : undefined);
-      return result.rows;
+      try {
+        const result = await target.query<T>(sql, params ? [...params] : undefined);
+        return result.rows;
+      } catch (error) {
+        throw withQuery(error, sql);
+      }
     },
     async exec(sql: string) {
-      await target.query(sql);
+      try {
+        await target.query(sql);
+      } catch (error) {
+        throw withQuery(error, sql);
+      }
     },
   };
 }

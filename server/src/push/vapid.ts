@@ -1,7 +1,7 @@
-import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import * as webpush from "web-push";
-import type { Settings } from "../settings.ts";
+import { loadKeyFile } from "../keyFile.js";
+import type { Settings } from "../settings.js";
 
 export interface PushKeys {
   publicKey: string;
@@ -13,21 +13,25 @@ export interface PushKeys {
 export async function resolvePushKeys(settings: Settings): Promise<PushKeys> {
   const subject = settings.vapidSubject;
   if (settings.vapid) return { ...settings.vapid, subject };
-  const file = join(settings.dataDir, "vapid-keys.json");
-  try {
-    const stored = JSON.parse(await readFile(file, "utf8")) as Omit<PushKeys, "subject">;
-    return { publicKey: stored.publicKey, privateKey: stored.privateKey, subject };
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-  }
-  const keys = webpush.generateVAPIDKeys();
-  await mkdir(settings.dataDir, { recursive: true });
-  try {
-    await writeFile(file, JSON.stringify(keys), { mode: 0o600, flag: "wx" });
-  } catch (error) {
-    // Another server made them first: use those.
-    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-    return resolvePushKeys(settings);
-  }
+  const keys = await loadKeyFile({
+    path: join(settings.dataDir, "vapid-keys.json"),
+    remedy:
+      "restore it from a backup of the data folder (new keys would end every device's push subscription)",
+    make: () => webpush.generateVAPIDKeys(),
+    parse: (text) => {
+      const stored = JSON.parse(text) as Record<string, unknown>;
+      const { publicKey, privateKey } = stored;
+      if (
+        typeof publicKey !== "string" ||
+        typeof privateKey !== "string" ||
+        !publicKey ||
+        !privateKey
+      ) {
+        throw new Error("not a VAPID key pair");
+      }
+      return { publicKey, privateKey };
+    },
+    format: (pair) => JSON.stringify({ publicKey: pair.publicKey, privateKey: pair.privateKey }),
+  });
   return { ...keys, subject };
 }

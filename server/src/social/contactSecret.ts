@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { Settings } from "../settings.ts";
+import { loadKeyFile } from "../keyFile.js";
+import type { Settings } from "../settings.js";
 
 /**
  * The key of the contact-number hashes: the configured one, or one made into
@@ -9,21 +9,12 @@ import type { Settings } from "../settings.ts";
  */
 export async function resolveContactSecret(settings: Settings): Promise<string> {
   if (settings.contactHashSecret) return settings.contactHashSecret;
-  const file = join(settings.dataDir, "contact-hash-secret");
-  try {
-    const stored = (await readFile(file, "utf8")).trim();
-    if (stored) return stored;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-  }
-  const secret = randomBytes(32).toString("base64url");
-  await mkdir(settings.dataDir, { recursive: true });
-  try {
-    await writeFile(file, secret, { mode: 0o600, flag: "wx" });
-  } catch (error) {
-    // Another server made it first: use that one.
-    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-    return resolveContactSecret(settings);
-  }
-  return secret;
+  return loadKeyFile({
+    path: join(settings.dataDir, "contact-hash-secret"),
+    remedy:
+      "restore it from a backup of the data folder (a new secret would make every stored contact match unfindable)",
+    make: () => randomBytes(32).toString("base64url"),
+    parse: (text) => text.trim(),
+    format: (secret) => secret,
+  });
 }

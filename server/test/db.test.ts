@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -82,6 +82,26 @@ describe("the embedded database in the data folder", () => {
       expect(await second.query("SELECT email FROM users")).toEqual([{ email: "a@example.test" }]);
       await second.close();
     } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.each(testDatabases())("a database URL (%s)", (kind) => {
+  it("is used instead of a server in the data folder", async () => {
+    const t = await openTestDb(kind);
+    const dataDir = await mkdtemp(join(tmpdir(), "quillo-db-url-"));
+    try {
+      const db = await openDb({ databaseUrl: t.url, dataDir });
+      await db.query("INSERT INTO users (subject, email) VALUES ($1, $2)", [
+        "dev:u",
+        "u@example.test",
+      ]);
+      await db.close();
+      expect(await t.db.query("SELECT email FROM users")).toEqual([{ email: "u@example.test" }]);
+      expect(await readdir(dataDir)).toEqual([]);
+    } finally {
+      await t.close();
       await rm(dataDir, { recursive: true, force: true });
     }
   });

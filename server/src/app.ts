@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type RouteOptions,
 } from "fastify";
 import helmet from "helmet";
 import type { JWTVerifyGetKey } from "jose";
@@ -52,6 +53,8 @@ export interface BuildOptions {
   googleKeys?: JWTVerifyGetKey;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /** Sees every route as it is added, schema included (the soak suite derives requests from them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** The service as a Fastify instance on an open, migrated database. */
@@ -109,6 +112,7 @@ export async function buildApp(
     capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   }
 
+  if (options.onRoute) app.addHook("onRoute", options.onRoute);
   app.decorate("db", db);
   app.decorate("settings", settings);
   app.decorate("pushKeys", await resolvePushKeys(settings));

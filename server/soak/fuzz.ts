@@ -1,6 +1,7 @@
 // Requests made from the routes' own schemas, mostly wrong on purpose: none may get a 5xx
 // or go unanswered, and the service must be healthy afterwards.
 import { randomBytes } from "node:crypto";
+import { matching } from "./pattern.js";
 import type { JsonSchema, Route } from "./routes.js";
 import { call } from "./service.js";
 
@@ -77,8 +78,7 @@ function plausible(schema: JsonSchema, depth = 0): unknown {
       return object;
     }
     default: {
-      if (schema.pattern?.startsWith("^\\d")) return String(Math.floor(Math.random() * 100));
-      if (schema.pattern) return randomBytes(12).toString("hex");
+      if (schema.pattern) return matching(schema.pattern) ?? randomBytes(12).toString("hex");
       const length = Math.max(schema.minLength ?? 1, Math.min(schema.maxLength ?? 20, 20));
       return randomBytes(length).toString("base64url").slice(0, length);
     }

@@ -8,8 +8,8 @@ import { performance } from "node:perf_hooks";
 import { promisify } from "node:util";
 import type { Result } from "autocannon";
 import pg from "pg";
-import { PAGE_SQL } from "../src/plans/store.js";
-import { type DatabaseKind, openTestApp, signIn, testDatabases } from "../test/helpers.js";
+import { PAGE_SQL } from "../src/plans/store.ts";
+import { type DatabaseKind, openTestApp, signIn, testDatabases } from "../test/helpers.ts";
 
 const DURATION_S = Number(process.env.QUILLO_BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;

@@ -9,12 +9,12 @@ import { mkdtemp, rm } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildApp } from "../src/app.js";
-import { hashToken, newAccessToken } from "../src/auth/tokens.js";
-import type { Db } from "../src/db/index.js";
-import { testSettings } from "../src/settings.js";
-import { phoneHash } from "../src/social/phone.js";
-import { type DatabaseKind, openTestDb, testDatabases } from "../test/helpers.js";
+import { buildApp } from "../src/app.ts";
+import { hashToken, newAccessToken } from "../src/auth/tokens.ts";
+import type { Db } from "../src/db/index.ts";
+import { testSettings } from "../src/settings.ts";
+import { phoneHash } from "../src/social/phone.ts";
+import { type DatabaseKind, openTestDb, testDatabases } from "../test/helpers.ts";
 
 const ACCOUNTS = 10_000;
 const SECONDS = Number(process.env.QUILLO_BENCH_SECONDS ?? 5);

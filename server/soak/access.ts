@@ -2,8 +2,8 @@
 // called by each user with the ids of the others. Nothing private may show in an answer, and
 // nothing the owners hold may change.
 import { randomBytes } from "node:crypto";
-import type { Route } from "./routes.js";
-import { type Answer, call, signIn, type User } from "./service.js";
+import type { Route } from "./routes.ts";
+import { type Answer, call, signIn, type User } from "./service.ts";
 
 interface Owner {
   user: User;

@@ -10,7 +10,7 @@ import {
   startService,
   stopService,
   type User,
-} from "./service.js";
+} from "./service.ts";
 
 interface Content {
   title: string;

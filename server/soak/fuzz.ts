@@ -1,9 +1,9 @@
 // Requests made from the routes' own schemas, mostly wrong on purpose: none may get a 5xx
 // or go unanswered, and the service must be healthy afterwards.
 import { randomBytes } from "node:crypto";
-import { matching } from "./pattern.js";
-import type { JsonSchema, Route } from "./routes.js";
-import { call } from "./service.js";
+import { matching } from "./pattern.ts";
+import type { JsonSchema, Route } from "./routes.ts";
+import { call } from "./service.ts";
 
 const NASTY_TEXT = [
   "",

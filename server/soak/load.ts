@@ -1,7 +1,7 @@
 // Many concurrent loopback connections on a mix of reads and writes, with the memory of the
 // service and of its database sampled throughout.
 import autocannon, { type Options } from "autocannon";
-import { memory, type Service, type User } from "./service.js";
+import { memory, type Service, type User } from "./service.ts";
 
 export interface LoadResult {
   connections: number;

@@ -29,7 +29,7 @@ function parse(source: string): Node[][] {
         node = { kind: "text", choose: charClass(source.slice(i + 1, end)) };
         i = end + 1;
       } else if (c === "\\") {
-        node = { kind: "text", choose: escape(source[i + 1] as string) };
+        node = { kind: "text", choose: escaped(source[i + 1] as string) };
         i += 2;
       } else if (c === "^" || c === "$") {
         i++;
@@ -47,9 +47,11 @@ function parse(source: string): Node[][] {
   };
   const quantifier = (): [number, number] => {
     const c = source[i];
-    if (c === "?") return (i++, [0, 1]);
-    if (c === "*") return (i++, [0, 3]);
-    if (c === "+") return (i++, [1, 3]);
+    const simple: Record<string, [number, number]> = { "?": [0, 1], "*": [0, 3], "+": [1, 3] };
+    if (c && simple[c]) {
+      i++;
+      return simple[c];
+    }
     if (c === "{") {
       const end = source.indexOf("}", i);
       const [a, b] = source.slice(i + 1, end).split(",");
@@ -62,7 +64,7 @@ function parse(source: string): Node[][] {
   return alternatives();
 }
 
-function escape(c: string): () => string {
+function escaped(c: string): () => string {
   if (c === "d") return () => pick(DIGITS);
   if (c === "w") return () => pick(WORD);
   if (c === "s") return () => " ";

@@ -1,8 +1,8 @@
 // The service's routes with their JSON schemas, as the app registers them.
 import type { RouteOptions } from "fastify";
-import { buildApp } from "../src/app.js";
-import { openPostgres } from "../src/db/index.js";
-import { testSettings } from "../src/settings.js";
+import { buildApp } from "../src/app.ts";
+import { openPostgres } from "../src/db/index.ts";
+import { testSettings } from "../src/settings.ts";
 
 export interface JsonSchema {
   type?: string | string[];

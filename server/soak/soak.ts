@@ -9,11 +9,11 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { accessMatrix } from "./access.js";
-import { crashSoak } from "./crash.js";
-import { fuzz } from "./fuzz.js";
-import { load } from "./load.js";
-import { readRoutes } from "./routes.js";
+import { accessMatrix } from "./access.ts";
+import { crashSoak } from "./crash.ts";
+import { fuzz } from "./fuzz.ts";
+import { load } from "./load.ts";
+import { readRoutes } from "./routes.ts";
 import {
   call,
   databaseUrl,
@@ -22,7 +22,7 @@ import {
   startService,
   stopService,
   type User,
-} from "./service.js";
+} from "./service.ts";
 
 const short = process.argv.includes("--short");
 const plan = short

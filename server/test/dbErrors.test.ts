@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildApp } from "../src/app.js";
-import { testSettings } from "../src/settings.js";
-import { openTestDb, type TestDb, testDatabases } from "./helpers.js";
+import { buildApp } from "../src/app.ts";
+import { testSettings } from "../src/settings.ts";
+import { openTestDb, type TestDb, testDatabases } from "./helpers.ts";
 
 const PHONE = "+4915112345678";
 const DIGITS = "15112345678";

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startTestServer, TEST_SERVER_URL } from "./testServer.js";
+import { startTestServer, TEST_SERVER_URL } from "./testServer.ts";
 
 /** Starts the run's PostgreSQL before any test file and stops it after the last. */
 export default async function setup() {

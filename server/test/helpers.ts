@@ -5,10 +5,10 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
 import { afterAll, beforeAll } from "vitest";
-import { type BuildOptions, buildApp } from "../src/app.js";
-import { type Db, migrate, openPostgres, quoteIdent } from "../src/db/index.js";
-import { type Settings, testSettings } from "../src/settings.js";
-import { startTestServer, TEMPLATE_DATABASE, TEST_SERVER_URL } from "./testServer.js";
+import { type BuildOptions, buildApp } from "../src/app.ts";
+import { type Db, migrate, openPostgres, quoteIdent } from "../src/db/index.ts";
+import { type Settings, testSettings } from "../src/settings.ts";
+import { startTestServer, TEMPLATE_DATABASE, TEST_SERVER_URL } from "./testServer.ts";
 
 /** `embedded`: the PostgreSQL the suite runs itself; `external`: the one at QUILLO_TEST_DATABASE_URL. */
 export type DatabaseKind = "embedded" | "external";

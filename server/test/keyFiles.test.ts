@@ -2,11 +2,11 @@ import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { loadDevKey } from "../src/auth/devIdentity.js";
-import { StartupError, writeFileAtomic } from "../src/keyFile.js";
-import { resolvePushKeys } from "../src/push/vapid.js";
-import { testSettings } from "../src/settings.js";
-import { resolveContactSecret } from "../src/social/contactSecret.js";
+import { loadDevKey } from "../src/auth/devIdentity.ts";
+import { StartupError, writeFileAtomic } from "../src/keyFile.ts";
+import { resolvePushKeys } from "../src/push/vapid.ts";
+import { testSettings } from "../src/settings.ts";
+import { resolveContactSecret } from "../src/social/contactSecret.ts";
 
 let dataDir: string;
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import {
   migrate,
   openPostgres,
   startEmbeddedPostgres,
-} from "../src/db/index.js";
+} from "../src/db/index.ts";
 
 /** Where the global set-up leaves the test server's URL for the test files. */
 export const TEST_SERVER_URL = "QUILLO_TEST_EMBEDDED_URL";

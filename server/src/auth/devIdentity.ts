@@ -9,8 +9,8 @@ import {
   type JWK,
   SignJWT,
 } from "jose";
-import { loadKeyFile } from "../keyFile.js";
-import type { IdentityProvider } from "./identity.js";
+import { loadKeyFile } from "../keyFile.ts";
+import type { IdentityProvider } from "./identity.ts";
 
 export const DEV_ISSUER = "quillo-dev";
 export const DEV_AUDIENCE = "quillo-dev";

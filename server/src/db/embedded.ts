@@ -6,7 +6,7 @@ import { createServer } from "node:net";
 import { arch, platform } from "node:os";
 import { dirname, join } from "node:path";
 import pg from "pg";
-import { loadKeyFile, StartupError } from "../keyFile.js";
+import { loadKeyFile, StartupError } from "../keyFile.ts";
 
 /** A PostgreSQL server this process runs in a folder of its own. */
 export interface EmbeddedServer {

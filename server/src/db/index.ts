@@ -1,6 +1,6 @@
-export { type Db, parseInt8, type Queryable, type Row } from "./db.js";
-export { type EmbeddedServer, startEmbeddedPostgres } from "./embedded.js";
-export { listMigrations, migrate } from "./migrate.js";
-export { type OpenDbOptions, openDb } from "./open.js";
-export { openPostgres, quoteIdent } from "./postgres.js";
-export { serializeError } from "./safeError.js";
+export { type Db, parseInt8, type Queryable, type Row } from "./db.ts";
+export { type EmbeddedServer, startEmbeddedPostgres } from "./embedded.ts";
+export { listMigrations, migrate } from "./migrate.ts";
+export { type OpenDbOptions, openDb } from "./open.ts";
+export { openPostgres, quoteIdent } from "./postgres.ts";
+export { serializeError } from "./safeError.ts";

@@ -1,8 +1,8 @@
 import { join } from "node:path";
-import type { Db } from "./db.js";
-import { startEmbeddedPostgres } from "./embedded.js";
-import { migrate } from "./migrate.js";
-import { openPostgres } from "./postgres.js";
+import type { Db } from "./db.ts";
+import { startEmbeddedPostgres } from "./embedded.ts";
+import { migrate } from "./migrate.ts";
+import { openPostgres } from "./postgres.ts";
 
 export interface OpenDbOptions {
   /** `postgres://…`; without it the service runs its own PostgreSQL in `<dataDir>/db`. */

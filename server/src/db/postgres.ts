@@ -1,6 +1,6 @@
 import pg from "pg";
-import { type Db, INT8_OID, parseInt8, type Queryable, type Row } from "./db.js";
-import { withQuery } from "./safeError.js";
+import { type Db, INT8_OID, parseInt8, type Queryable, type Row } from "./db.ts";
+import { withQuery } from "./safeError.ts";
 
 export interface PostgresOptions {
   /** Sets `search_path` on every connection (tests use a schema of their own). */

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import * as webpush from "web-push";
-import { loadKeyFile } from "../keyFile.js";
-import type { Settings } from "../settings.js";
+import { loadKeyFile } from "../keyFile.ts";
+import type { Settings } from "../settings.ts";
 
 export interface PushKeys {
   publicKey: string;

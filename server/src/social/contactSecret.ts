@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
-import { loadKeyFile } from "../keyFile.js";
-import type { Settings } from "../settings.js";
+import { loadKeyFile } from "../keyFile.ts";
+import type { Settings } from "../settings.ts";
 
 /**
  * The key of the contact-number hashes: the configured one, or one made into

@@ -4,7 +4,7 @@ import { randomBytes } from "node:crypto";
 import {
   type Answer,
   call,
-  postmasterPid,
+  databasePids,
   type Service,
   signIn,
   startService,
@@ -243,11 +243,11 @@ export async function crashSoak(
       });
       await new Promise((resolve) => setTimeout(resolve, 800 + Math.random() * 1500));
       const withDatabase = round % 2 === 0;
-      const postmaster = postmasterPid(dataDir);
+      const database = withDatabase ? databasePids(dataDir) : [];
       // No new writes from here; those in flight are cut off by the kill.
       stop = true;
       service.child.kill("SIGKILL");
-      if (withDatabase && postmaster) process.kill(-postmaster, "SIGKILL");
+      for (const pid of database) process.kill(pid, "SIGKILL");
       await stopService(service, "SIGKILL");
       await Promise.all(workers);
       result.problems.push(...failures);

@@ -99,24 +99,28 @@ function rss(pid: number): number {
   }
 }
 
+/** The postmaster of the data folder and its children (each child leads a session of its own). */
+export function databasePids(dataDir: string): number[] {
+  const leader = postmasterPid(dataDir);
+  if (!leader) return [];
+  const pids: number[] = [];
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+      const parent = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      if (Number(entry) === leader || parent === leader) pids.push(Number(entry));
+    } catch {
+      // The process ended while being read.
+    }
+  }
+  return pids;
+}
+
 /** Memory of the service process (RSS) and of every process of its database (PSS summed). */
 export function memory(service: Service, dataDir: string): { server: number; database: number } {
   const server = service.child.pid ? rss(service.child.pid) : 0;
-  const leader = postmasterPid(dataDir);
-  let database = 0;
-  if (leader) {
-    for (const entry of readdirSync("/proc")) {
-      if (!/^\d+$/.test(entry)) continue;
-      try {
-        const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
-        const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-        // Field 5 is the process group.
-        if (Number(fields[2]) === leader) database += pss(Number(entry));
-      } catch {
-        // The process ended while being read.
-      }
-    }
-  }
+  const database = databasePids(dataDir).reduce((sum, pid) => sum + pss(pid), 0);
   return { server, database };
 }
 

@@ -1,7 +1,8 @@
 // Requests made from the routes' own schemas, mostly wrong on purpose: none may get a 5xx
 // or go unanswered, and the service must be healthy afterwards.
-import { randomBytes } from "node:crypto";
+
 import { matching } from "./pattern.ts";
+import { random, seed } from "./random.ts";
 import type { JsonSchema, Route } from "./routes.ts";
 import { call } from "./service.ts";
 
@@ -35,13 +36,17 @@ const NASTY_TEXT = [
 ];
 const NASTY_NUMBERS = [-1, 0, 1.5, -0, 2 ** 31, 2 ** 53, 2 ** 63, 1e300, -1e300, 2 ** 53 + 2];
 
-const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)] as T;
-const chance = (p: number) => Math.random() < p;
+const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+const chance = (p: number) => random() < p;
 
 function types(schema: JsonSchema): string[] {
   if (schema.anyOf) return schema.anyOf.flatMap(types);
   if (Array.isArray(schema.type)) return schema.type;
   return schema.type ? [schema.type] : ["string"];
+}
+
+function letters(length: number): string {
+  return Array.from({ length }, () => pick([..."abcdefghijklmnopqrstuvwxyz0123456789_-"])).join("");
 }
 
 /** A value the schema probably accepts. */
@@ -58,12 +63,12 @@ function plausible(schema: JsonSchema, depth = 0): unknown {
     case "number": {
       const min = schema.minimum ?? 0;
       const max = Math.min(schema.maximum ?? 1000, min + 1000);
-      return min + Math.floor(Math.random() * (max - min + 1));
+      return min + Math.floor(random() * (max - min + 1));
     }
     case "array": {
       const length = Math.min(
         schema.maxItems ?? 3,
-        (schema.minItems ?? 0) + Math.floor(Math.random() * 3),
+        (schema.minItems ?? 0) + Math.floor(random() * 3),
       );
       return Array.from({ length }, () =>
         schema.items ? plausible(schema.items, depth + 1) : "x",
@@ -78,16 +83,16 @@ function plausible(schema: JsonSchema, depth = 0): unknown {
       return object;
     }
     default: {
-      if (schema.pattern) return matching(schema.pattern) ?? randomBytes(12).toString("hex");
+      if (schema.pattern) return matching(schema.pattern) ?? letters(12);
       const length = Math.max(schema.minLength ?? 1, Math.min(schema.maxLength ?? 20, 20));
-      return randomBytes(length).toString("base64url").slice(0, length);
+      return letters(length);
     }
   }
 }
 
 /** Anything at all, leaning to what breaks parsers, casts and databases. */
 function wild(depth = 0): unknown {
-  const roll = Math.random();
+  const roll = random();
   if (roll < 0.45) return pick(NASTY_TEXT);
   if (roll < 0.65) return pick(NASTY_NUMBERS);
   if (roll < 0.72) return pick([true, false, null]);
@@ -147,9 +152,9 @@ function encode(text: string): string {
 }
 
 function pathPart(known: string[]): string {
-  const roll = Math.random();
+  const roll = random();
   if (roll < 0.3 && known.length) return pick(known);
-  if (roll < 0.5) return String(Math.floor(Math.random() * 10_000));
+  if (roll < 0.5) return String(Math.floor(random() * 10_000));
   if (roll < 0.6) return pick(["%ff", "%", "%00", "%e2%82", "..%2f..%2fetc", "%c0%af"]);
   return encode(String(wild()));
 }
@@ -189,7 +194,7 @@ export interface FuzzResult {
 export async function fuzz(
   base: string,
   routes: Route[],
-  options: { requests: number; concurrency: number; token: string; ids: string[] },
+  options: { requests: number; concurrency: number; token: string; ids: string[]; seed: number },
 ): Promise<FuzzResult> {
   const result: FuzzResult = {
     requests: 0,
@@ -204,12 +209,14 @@ export async function fuzz(
   };
   let next = 0;
   const one = async (index: number) => {
+    // Each request from its own seed: the same seed gives the same requests, whatever the timing.
+    seed(options.seed * 1_000_003 + index);
     // Every route in turn, so each gets its share.
     const route = routes[index % routes.length] as Route;
     let path = route.url.replace(/:(\w+)/g, () => pathPart(options.ids));
     if (path.endsWith("*")) path = `${path.slice(0, -1)}${pathPart([])}`;
     path += query(route.querystring);
-    const auth = Math.random();
+    const auth = random();
     // Signing out would end the session every other request runs on.
     const signsOut = route.url.endsWith("/logout");
     const authorization =
@@ -228,7 +235,7 @@ export async function fuzz(
     let raw: string | Uint8Array | undefined;
     let contentType: string | undefined;
     if (sendsBody) {
-      const kind = Math.random();
+      const kind = random();
       if (kind < 0.6) raw = JSON.stringify(fuzzed(route.body ?? { type: "object" }));
       else if (kind < 0.7) raw = JSON.stringify(plausible(route.body ?? { type: "object" }));
       else if (kind < 0.8)

@@ -1,9 +1,11 @@
 // Texts that match a route schema's `pattern`, from the small part of regular expressions
 // the schemas use: literals, \d \w \s, classes (also negated), groups with |, and quantifiers.
 
+import { random } from "./random.ts";
+
 const DIGITS = "0000001111123456789";
 const WORD = "abcxyzABC019_";
-const pick = (text: string) => text[Math.floor(Math.random() * text.length)] as string;
+const pick = (text: string) => text[Math.floor(random() * text.length)] as string;
 
 type Node = { kind: "text"; choose: () => string } | { kind: "group"; options: Node[][] };
 
@@ -40,7 +42,7 @@ function parse(source: string): Node[][] {
       }
       const [min, max] = quantifier();
       const current = options[options.length - 1] as Node[];
-      const count = min + Math.floor(Math.random() * (max - min + 1));
+      const count = min + Math.floor(random() * (max - min + 1));
       for (let k = 0; k < count; k++) current.push(node);
     }
     return options;
@@ -97,7 +99,7 @@ function charClass(body: string): () => string {
 }
 
 function render(options: Node[][]): string {
-  const chosen = options[Math.floor(Math.random() * options.length)] ?? [];
+  const chosen = options[Math.floor(random() * options.length)] ?? [];
   return chosen
     .map((node) => (node.kind === "text" ? node.choose() : render(node.options)))
     .join("");

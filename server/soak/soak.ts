@@ -29,6 +29,9 @@ const plan = short
   ? { kills: 2, fuzzRequests: 2_000, connections: 200, seconds: 10 }
   : { kills: 5, fuzzRequests: 12_000, connections: 1_000, seconds: 60 };
 
+// A fixed seed by default, so a failure found here shows again on the next run.
+const fuzzSeed = Number(process.env.QUILLO_SOAK_SEED ?? 1);
+
 interface Row {
   check: string;
   figures: string;
@@ -82,9 +85,10 @@ try {
     concurrency: 16,
     token: fuzzer.token,
     ids,
+    seed: fuzzSeed,
   });
   rows.push({
-    check: `fuzzed requests over ${fuzzed.routes} routes`,
+    check: `fuzzed requests over ${fuzzed.routes} routes (seed ${fuzzSeed})`,
     figures: `${fuzzed.requests} requests; 5xx ${fuzzed.serverErrors}, hangs ${fuzzed.hangs}, dropped ${fuzzed.dropped}; healthy after: ${fuzzed.healthyAfter ? "yes" : "NO"}`,
     pass: fuzzed.serverErrors + fuzzed.hangs + fuzzed.dropped === 0 && fuzzed.healthyAfter,
   });

@@ -1,10 +1,12 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
+import { startEmbeddedPostgres } from "../src/db/index.ts";
+import { StartupError } from "../src/keyFile.ts";
 
 const serverDir = fileURLToPath(new URL("../", import.meta.url));
 
@@ -173,3 +175,41 @@ async function devSession(base: string, email: string): Promise<string> {
   });
   return ((await session.json()) as { accessToken: string }).accessToken;
 }
+
+describe("the embedded PostgreSQL's folder", () => {
+  it("is not taken over when it holds something else", async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), "quillo-embedded-"));
+    try {
+      await mkdir(join(dataDir, "db"));
+      await writeFile(join(dataDir, "db", "notes.txt"), "mine");
+      await expect(
+        startEmbeddedPostgres({
+          dir: join(dataDir, "db"),
+          passwordFile: join(dataDir, "db-password"),
+        }),
+      ).rejects.toThrow(
+        new StartupError(
+          `${join(dataDir, "db")} holds files but no PostgreSQL database: move it away, or choose another QUILLO_DATA_DIR`,
+        ),
+      );
+      expect(await readFile(join(dataDir, "db", "notes.txt"), "utf8")).toBe("mine");
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("needs the password it was made with", async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), "quillo-embedded-"));
+    const options = { dir: join(dataDir, "db"), passwordFile: join(dataDir, "db-password") };
+    try {
+      const server = await startEmbeddedPostgres(options);
+      await server.stop();
+      await rm(options.passwordFile);
+      await expect(startEmbeddedPostgres(options)).rejects.toThrow(
+        /db-password is missing but the database in .* exists: restore the file from a backup/,
+      );
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,7 +1,7 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { closeSync, existsSync, openSync, readFileSync } from "node:fs";
-import { chmod, chown, mkdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { chmod, chown, mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
 import { arch, platform } from "node:os";
 import { dirname, join } from "node:path";
@@ -135,9 +135,13 @@ async function initialise(
   password: string,
   user: { uid: number; gid: number } | undefined,
 ): Promise<void> {
-  // A half-made cluster from an interrupted first start holds no data yet.
-  await rm(dir, { recursive: true, force: true });
-  await mkdir(dir, { mode: 0o700 });
+  const present = await readdir(dir).catch(() => undefined);
+  if (present && present.length > 0) {
+    throw new StartupError(
+      `${dir} holds files but no PostgreSQL database: move it away, or choose another QUILLO_DATA_DIR`,
+    );
+  }
+  await mkdir(dir, { recursive: true, mode: 0o700 });
   const pwFile = `${dir}.initdb-${randomBytes(6).toString("hex")}`;
   await writeFile(pwFile, `${password}\n`, { mode: 0o600, flag: "wx" });
   try {

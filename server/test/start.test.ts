@@ -1,4 +1,5 @@
 import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -37,6 +38,12 @@ it("`npm start` builds what is missing and serves /api/health on a fresh data fo
       process.kill(-child.pid, "SIGTERM");
       await exited;
     }
+    // npm exits at once; the service stops its PostgreSQL after it, which then removes its pid file.
+    const deadline = Date.now() + 15_000;
+    while (existsSync(join(dataDir, "db", "postmaster.pid")) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(existsSync(join(dataDir, "db", "postmaster.pid"))).toBe(false);
     await rm(dataDir, { recursive: true, force: true });
   }
 }, 300_000);

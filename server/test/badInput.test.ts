@@ -66,7 +66,7 @@ describe("bad input", () => {
 // PostgreSQL keeps text as UTF-8: a NUL fails the statement (a 500) and a lone
 // surrogate is silently stored as U+FFFD. Both must be refused with the route's code.
 describe("text the database cannot store", () => {
-  const t = useTestApp("pglite");
+  const t = useTestApp("embedded");
   const NUL = "a\u0000b";
   const LONE = "a\ud800b";
 
@@ -241,7 +241,7 @@ describe("text the database cannot store", () => {
 });
 
 describe("malformed URLs", () => {
-  const t = useTestApp("pglite");
+  const t = useTestApp("embedded");
 
   it.each([
     "/api/plans/%ff",

@@ -26,7 +26,7 @@ describe("slow and greedy clients on a real socket", () => {
   let t: TestApp;
   let port: number;
   beforeAll(async () => {
-    t = await openTestApp("pglite", {
+    t = await openTestApp("embedded", {
       requestTimeoutMs: 1_000,
       headersTimeoutMs: 500,
       maxConnectionsPerAddress: 3,

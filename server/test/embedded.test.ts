@@ -13,6 +13,8 @@ const serverDir = fileURLToPath(new URL("../", import.meta.url));
 interface Run {
   child: ChildProcess;
   output: () => string;
+  /** What it printed to standard error (log lines go to standard output). */
+  errors: () => string;
   /** The listening origin, or the exit code when the service stopped first. */
   started: Promise<{ origin: string } | { exitCode: number | null }>;
 }
@@ -29,6 +31,10 @@ function startService(dataDir: string): Run {
     },
   );
   let output = "";
+  let errors = "";
+  child.stderr?.on("data", (chunk: Buffer) => {
+    errors += chunk.toString();
+  });
   const started = new Promise<{ origin: string } | { exitCode: number | null }>((resolve) => {
     const read = (chunk: Buffer) => {
       output += chunk.toString();
@@ -39,7 +45,7 @@ function startService(dataDir: string): Run {
     child.stderr?.on("data", read);
     child.once("exit", (exitCode) => resolve({ exitCode }));
   });
-  return { child, output: () => output, started };
+  return { child, output: () => output, errors: () => errors, started };
 }
 
 async function origin(run: Run): Promise<string> {
@@ -128,7 +134,7 @@ describe.concurrent("the embedded PostgreSQL under the service", () => {
     await origin(first);
     const second = run();
     expect(await second.started).toEqual({ exitCode: 1 });
-    const lines = second.output().trim().split("\n");
+    const lines = second.errors().trim().split("\n");
     expect(lines).toEqual([
       expect.stringMatching(
         /^Quillo cannot start: the data folder is in use by another Quillo server \(process \d+\)/,
@@ -151,8 +157,9 @@ describe.concurrent("the embedded PostgreSQL under the service", () => {
       const service = run();
       expect(await service.started).toEqual({ exitCode: 1 });
       expect(Date.now() - started).toBeLessThan(20_000);
-      const lines = service.output().trim().split("\n");
+      const lines = service.errors().trim().split("\n");
       expect(lines).toHaveLength(1);
+      expect(service.output()).not.toMatch(/^\s+at /m);
       expect(lines[0]).toMatch(new RegExp(`^Quillo cannot start: ${join(dataDir, file)} `));
       expect(await readFile(join(dataDir, file), "utf8")).toBe(text);
       expect(serverGone(dataDir)).toBe(true);

@@ -12,7 +12,7 @@ const idToken = (host: string, extra: Record<string, string> = {}) => ({
 });
 
 describe("requests for another host name", () => {
-  const t = useTestApp("pglite", {
+  const t = useTestApp("embedded", {
     allowedOrigins: ["http://app.example.test"],
     allowedHosts: ["quillo-upstream:8080"],
   });
@@ -75,7 +75,7 @@ describe("requests for another host name", () => {
 describe("behind a trusted proxy", () => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await openTestApp("pglite", {
+    t = await openTestApp("embedded", {
       trustProxy: true,
       publicUrl: "https://cal.example.test",
       allowedHosts: ["127.0.0.1:8080"],
@@ -151,7 +151,7 @@ describe("when the development sign-in is on", () => {
   });
 
   it("serves only requests addressed to a loopback name unless switched on", async () => {
-    const lan = await openTestApp("pglite", { allowedHosts: ["quillo.lan"] });
+    const lan = await openTestApp("embedded", { allowedHosts: ["quillo.lan"] });
     try {
       expect((await lan.app.inject(idToken("quillo.lan"))).statusCode).toBe(404);
       expect((await lan.app.inject(idToken("localhost:80"))).statusCode).toBe(200);
@@ -165,7 +165,7 @@ describe("when the development sign-in is on", () => {
     const logStream = { write: (line: string) => void lines.push(line) };
     for (let start = 0; start < 2; start++) {
       const on = await openTestApp(
-        "pglite",
+        "embedded",
         { devSignIn: "on", publicUrl: "https://cal.example.test", logLevel: "warn" },
         { logStream },
       );
@@ -182,7 +182,7 @@ describe("when the development sign-in is on", () => {
 });
 
 describe("the account chooser", () => {
-  const t = useTestApp("pglite", { trustProxy: true });
+  const t = useTestApp("embedded", { trustProxy: true });
   const page = (remoteAddress: string, headers: Record<string, string> = {}) =>
     t.app.inject({
       method: "GET",

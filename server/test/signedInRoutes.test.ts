@@ -38,7 +38,7 @@ const open: [method: "GET" | "POST", url: string, status: number][] = [
 ];
 
 describe("routes of a signed-in user", () => {
-  const t = useTestApp("pglite");
+  const t = useTestApp("embedded");
 
   it.each(signedIn)("%s %s refuses a request without a session", async (method, url) => {
     const answer = await t.app.inject({ method, url, payload: method === "GET" ? undefined : {} });

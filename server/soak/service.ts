@@ -28,8 +28,9 @@ export async function startService(
         HOST: "127.0.0.1",
         QUILLO_DATA_DIR: dataDir,
         DATABASE_URL: "",
-        // Load and fuzzing would only measure the limiter.
+        // Load and fuzzing would only measure the limiter, and the load comes from one address.
         QUILLO_RATE_LIMITS: "off",
+        QUILLO_MAX_CONNECTIONS_PER_ADDRESS: "0",
         QUILLO_LOG_LEVEL: "error",
         QUILLO_PUSH_ALLOW_INSECURE_ENDPOINTS: "true",
         ...env,

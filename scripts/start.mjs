@@ -37,6 +37,16 @@ const targets = [
     ],
   },
   {
+    // The server's built output imports the contract's: it is built first.
+    workspace: "packages/contract",
+    output: "packages/contract/dist/index.js",
+    sources: [
+      "packages/contract/src",
+      "packages/contract/package.json",
+      "packages/contract/tsconfig.build.json",
+    ],
+  },
+  {
     workspace: "server",
     output: "server/dist/main.js",
     sources: ["server/src", "server/package.json", "server/tsconfig.build.json"],
@@ -51,6 +61,7 @@ const targets = [
       "app/package.json",
       "app/vite.config.ts",
       "packages/calendar/src",
+      "packages/contract/src",
     ],
   },
 ];

@@ -1,0 +1,66 @@
+import { z } from "zod/mini";
+import { boundedText, type Field, flag, nullableText, record, required } from "./fields.js";
+
+const userFields = {
+  // Older answers carried the id as a number.
+  id: {
+    ...required(z.string()),
+    read: z.union([z.string(), z.pipe(z.int(), z.transform(String))]),
+  } satisfies Field<string>,
+  email: required(z.string()),
+  firstName: required(z.string()),
+  lastName: required(z.string()),
+  phone: nullableText(),
+  country: nullableText(),
+  avatarUrl: nullableText(),
+  // Only a real `true` counts; "true" as text or a missing value means not complete.
+  profileComplete: flag(),
+};
+
+const user = record(userFields);
+
+/** The signed-in account, as GET /auth/me and every profile change answer it. */
+export const userProfileSchema = user.wire;
+export const userProfileReadSchema = user.read;
+export type UserProfile = z.output<typeof userProfileSchema>;
+export const USER_PROFILE_KEYS = user.keys;
+
+const expiresAt = z
+  .string()
+  .check(z.refine((value) => !Number.isNaN(Date.parse(value)), "not a date"));
+
+/** A session: the service's access token, its expiry and the account. */
+export const sessionSchema = z.object({
+  accessToken: z.string().check(z.minLength(1)),
+  expiresAt,
+  user: userProfileSchema,
+});
+export const sessionReadSchema = z.object({
+  accessToken: z.string().check(z.minLength(1)),
+  expiresAt,
+  user: userProfileReadSchema,
+});
+export type Session = z.output<typeof sessionSchema>;
+
+/** POST /auth/google/mobile: the identity token of the Google account. */
+export const signInBody = z.object({
+  idToken: z.string().check(z.minLength(1), z.maxLength(8192)),
+});
+
+/** PUT /auth/profile: the names, the phone number in international form, and its country. */
+export const profileCompletionBody = z.object({
+  firstName: boundedText(200),
+  lastName: boundedText(200),
+  phone: boundedText(32),
+  country: boundedText(8),
+});
+export type ProfileCompletion = z.output<typeof profileCompletionBody>;
+
+/** The text members of the multipart PUT /auth/profile/edit (the photo is the part "avatar"). */
+export const PROFILE_EDIT_FIELDS = { firstName: "firstName", lastName: "lastName" } as const;
+export const PROFILE_EDIT_FILE = "avatar";
+
+/** Whatever a call answers when it has nothing to say. */
+export const emptyAnswer = z.object({});
+/** A body the service does not read; none at all is fine too. */
+export const anyBody = z.optional(z.nullable(z.looseObject({})));

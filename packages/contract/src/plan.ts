@@ -1,0 +1,222 @@
+import { daysInGregorianMonth } from "@quillo/calendar";
+import { z } from "zod/mini";
+import {
+  boundedText,
+  type Field,
+  flag,
+  integer,
+  maxChars,
+  nullableText,
+  other,
+  record,
+  required,
+  text,
+} from "./fields.js";
+
+/** A day of the Gregorian calendar as an entry carries it. */
+export interface PlanDay {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+// Date, then optionally a time (minutes, seconds and fraction optional) and a zone designator.
+const ISO_DATE =
+  /^([+-]\d{6}|\d{4})(-?)(\d{2})\2(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * Reads the day of an ISO 8601 date or date-time text. The day is taken as written: the time of
+ * day and any zone are dropped, so an entry never moves to a neighbouring day on another device.
+ */
+export function parsePlanDay(text: string): PlanDay | null {
+  const match = ISO_DATE.exec(text);
+  if (!match) return null;
+  const [, yearPart, , monthPart, dayPart, hourPart, minutePart, secondPart] = match;
+  const year = Number(yearPart);
+  const month = Number(monthPart);
+  const day = Number(dayPart);
+  if (yearPart === "-000000") return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInGregorianMonth(year, month)) return null;
+  if (hourPart !== undefined && Number(hourPart) > 23) return null;
+  if (minutePart !== undefined && Number(minutePart) > 59) return null;
+  if (secondPart !== undefined && Number(secondPart) > 59) return null;
+  return { year, month, day };
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, "0");
+}
+
+function yearText(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return (year < 0 ? "-" : "+") + pad(Math.abs(year), 6);
+}
+
+/** Midnight at the start of the day as a local date-time text, e.g. 2025-03-14T00:00:00.000. */
+export function dayToDateTimeText(day: PlanDay): string {
+  return `${yearText(day.year)}-${pad(day.month, 2)}-${pad(day.day, 2)}T00:00:00.000`;
+}
+
+/** The day alone ("2025-03-14") of a full-form date text, as the service takes it. */
+export function serverDateOf(dateTimeText: string): string {
+  const t = dateTimeText.indexOf("T");
+  return t < 0 ? dateTimeText : dateTimeText.slice(0, t);
+}
+
+const dayKeyText = /^\d{4}-\d{2}-\d{2}$/;
+
+/** "yyyy-MM-dd" of a day that exists in the Gregorian calendar, years 1 to 9999. */
+export function isServerDay(text: string): boolean {
+  if (!dayKeyText.test(text)) return false;
+  const day = parsePlanDay(text);
+  return day !== null && day.year >= 1;
+}
+
+export const PlanType = { note: "note", event: "event" } as const;
+export type PlanType = (typeof PlanType)[keyof typeof PlanType];
+
+const planType: Field<PlanType> = {
+  wire: z.enum([PlanType.note, PlanType.event]),
+  // Only the exact text "note" makes a note: "Note" or none is an event.
+  read: z.pipe(
+    z.optional(z.unknown()),
+    z.transform((value): PlanType => (value === PlanType.note ? PlanType.note : PlanType.event)),
+  ),
+  input: z.pipe(
+    z.optional(z.nullable(z.enum([PlanType.note, PlanType.event]))),
+    z.transform((value): PlanType => value ?? PlanType.event),
+  ),
+  optional: true,
+};
+
+const dateField: Field<string> = {
+  wire: z.string(),
+  read: z.string().check(z.refine((value) => parsePlanDay(value) !== null, "not an ISO 8601 date")),
+  input: z.string().check(z.refine(isServerDay, "not a day (yyyy-MM-dd)")),
+  optional: false,
+};
+
+/**
+ * An entry's members in the order of the full form; the server form leaves out `id`,
+ * `version`, `clientKey` and `sample`. Bounds keep one entry small.
+ */
+const planFields = {
+  id: required(z.int()),
+  version: integer(0),
+  clientKey: nullableText(),
+  title: required(z.string(), boundedText(400)),
+  date: dateField,
+  type: planType,
+  done: flag(),
+  body: text("", 40_000),
+  time: {
+    ...text("09:00"),
+    input: z.pipe(
+      z.optional(z.nullable(z.string().check(z.regex(/^([01]\d|2[0-3]):[0-5]\d$/)))),
+      z.transform((value) => value ?? "09:00"),
+    ),
+  } satisfies Field<string>,
+  // Up to a year, in minutes.
+  duration: integer(60, 0, 527_040),
+  category: text("personal", 64),
+  shared: flag(),
+  allDay: flag(),
+  sample: flag(),
+  members: other<string[]>(
+    z.array(z.string()),
+    [],
+    z.array(boundedText(200)).check(z.maxLength(100)),
+  ),
+  kind: nullableText(64),
+  color: text("lavender", 32),
+  meeting: flag(),
+  status: text("planned", 32),
+  // Free text like the category: an odd value from an older device must not block its
+  // import; only "public" makes an entry public.
+  visibility: text("private", 32),
+};
+
+const { id: _id, version: _version, clientKey, sample: _sample, ...serverFields } = planFields;
+
+const plan = record(planFields);
+const serverPlan = record(serverFields);
+
+/** The full form of an entry: kept on the device, answered by the service. */
+export const planJsonSchema = plan.wire;
+/** How the app reads the full form back: defaults for missing members, only true is true. */
+export const planReadSchema = plan.read;
+export type PlanJson = z.output<typeof planJsonSchema>;
+
+/** The keys of the full form, in order. */
+export const PLAN_KEYS = plan.keys;
+/** The keys of the server form, in order. */
+export const PLAN_SERVER_KEYS = serverPlan.keys;
+
+/** The form the service receives: the day alone, no id, version, client key or sample flag. */
+export type PlanServerJson = Omit<PlanJson, "id" | "version" | "clientKey" | "sample">;
+
+/** What every member but `id`, `title` and `date` stands for when missing or null. */
+export const PLAN_DEFAULTS: Readonly<Omit<PlanJson, "id" | "title" | "date">> = Object.freeze(
+  (() => {
+    const {
+      id: _id,
+      title: _title,
+      date: _date,
+      ...rest
+    } = planReadSchema.parse({
+      id: 0,
+      title: "",
+      date: "2000-01-01",
+    });
+    return rest;
+  })(),
+);
+
+const versionInput = z.int().check(z.gte(0), z.lte(2_147_483_647));
+
+/** POST /plans: the server form and the creating device's key. */
+export const planCreateBody = record({
+  ...serverFields,
+  clientKey: {
+    ...clientKey,
+    input: z.pipe(
+      z.optional(z.nullable(z.string().check(z.minLength(1), maxChars(200)))),
+      z.transform((value) => value ?? null),
+    ),
+  } satisfies Field<string | null>,
+}).input;
+
+/** PUT /plans/<id>: the server form and the version it replaces. */
+export const planUpdateBody = record({
+  ...serverFields,
+  version: required(z.int(), versionInput),
+}).input;
+
+/** DELETE /plans/<id>: the version it removes. */
+export const planDeleteBody = z.object({ version: versionInput });
+
+export type PlanCreateBody = z.output<typeof planCreateBody>;
+export type PlanUpdateBody = z.output<typeof planUpdateBody>;
+/** An entry's fields after defaults, as the service stores them. */
+export type PlanFields = Omit<PlanUpdateBody, "version">;
+
+/** GET /plans: page size and the id after which the page starts. */
+export const planListQuery = z.object({
+  limit: z.optional(z.string().check(z.regex(/^\d{1,6}$/))),
+  cursor: z.optional(z.string().check(z.regex(/^\d{0,16}$/))),
+});
+
+/** One page of entries; `nextCursor` is none after the last page. */
+export const planPageSchema = z.object({
+  items: z.array(planJsonSchema),
+  nextCursor: z.nullable(z.int()),
+});
+
+/** How the app reads a page: the entries are read one by one by the caller's rules. */
+export const planPageReadSchema = z.object({
+  items: z.array(z.unknown()),
+  nextCursor: z.optional(z.nullable(z.int())),
+});
+
+/** An entry id in a path. */
+export const planIdParams = z.object({ id: z.string().check(z.maxLength(32)) });

@@ -1,0 +1,42 @@
+import { z } from "zod/mini";
+
+/** PUT /push/devices: this installation, its push subscription (as JSON text) and language. */
+export const pushDeviceBody = z.object({
+  installationId: z.string().check(z.regex(/^[A-Za-z0-9_-]{16,128}$/)),
+  fid: z.string().check(z.minLength(1), z.maxLength(4096)),
+  language: z.string().check(z.regex(/^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$/)),
+});
+export type PushDevice = z.output<typeof pushDeviceBody>;
+
+export const pushDeviceAnswerSchema = z.object({
+  registered: z.boolean(),
+  deliveryConfigured: z.boolean(),
+});
+/** Only an exact true counts as registered. */
+export const pushDeviceAnswerReadSchema = z.object({
+  registered: z.pipe(
+    z.optional(z.unknown()),
+    z.transform((value) => value === true),
+  ),
+  deliveryConfigured: z.pipe(
+    z.optional(z.unknown()),
+    z.transform((value) => value === true),
+  ),
+});
+
+/** GET /push/key: the service's VAPID public key. */
+export const pushKeySchema = z.object({ publicKey: z.string() });
+
+/**
+ * The data of one push message. `tag` groups it with the same notification shown in the
+ * app (made from the notification id); `action` is the launch action a tap opens, the
+ * notifications feed when absent.
+ */
+export const pushPayloadSchema = z.object({
+  notificationId: z.string(),
+  title: z.string(),
+  body: z.string(),
+  tag: z.optional(z.string()),
+  action: z.optional(z.string()),
+});
+export type PushPayload = z.output<typeof pushPayloadSchema>;

@@ -1,0 +1,184 @@
+import { z } from "zod/mini";
+import {
+  boundedText,
+  type Field,
+  flag,
+  nullableText,
+  other,
+  record,
+  required,
+  text,
+} from "./fields.js";
+import { planJsonSchema, planReadSchema } from "./plan.js";
+
+/** The friend request between the user and a person, seen from the user. */
+export const Relationship = {
+  none: "none",
+  incoming: "incoming",
+  outgoing: "outgoing",
+  accepted: "accepted",
+} as const;
+export type Relationship = (typeof Relationship)[keyof typeof Relationship];
+const relationship = z.enum([
+  Relationship.none,
+  Relationship.incoming,
+  Relationship.outgoing,
+  Relationship.accepted,
+]);
+
+const personFields = {
+  id: required(z.string()),
+  name: text(""),
+  relationship: other<Relationship>(relationship, Relationship.none),
+  avatarUrl: nullableText(),
+  /** The name under which the user's uploaded contacts know this person. */
+  contactName: nullableText(),
+  /** The friend request between the two users. */
+  friendshipId: nullableText(),
+  following: flag(),
+  follower: flag(),
+};
+const person = record(personFields);
+
+/** Another account as the signed-in user sees it; never an e-mail address or phone number. */
+export const personSchema = person.wire;
+export const personReadSchema = person.read;
+export type Person = z.output<typeof personSchema>;
+
+/** What a feed item is about; other kinds may come and are shown generically. */
+export const NotificationKind = {
+  friendRequest: "friend_request",
+  friendAccepted: "friend_accepted",
+  follow: "follow",
+  eventShare: "event_share",
+  eventAccepted: "event_accepted",
+} as const;
+export type NotificationKind = (typeof NotificationKind)[keyof typeof NotificationKind];
+
+/** The state of a friend request or a share. */
+export const RequestStatus = {
+  pending: "pending",
+  accepted: "accepted",
+  declined: "declined",
+} as const;
+export type RequestStatus = (typeof RequestStatus)[keyof typeof RequestStatus];
+
+const jsonMap = z.record(z.string(), z.unknown());
+
+const actorSchema = z.object({
+  id: z.string(),
+  name: z.string(),
+  avatarUrl: z.nullable(z.string()),
+});
+
+const createdAt = z.string().check(z.refine((value) => !Number.isNaN(Date.parse(value))));
+
+const notificationFields = {
+  id: required(z.string()),
+  kind: required(z.string()),
+  /** The friend request or share the item is about. */
+  referenceId: nullableText(),
+  status: nullableText(),
+  actor: { ...required(actorSchema), read: jsonMap } as unknown as Field<
+    z.output<typeof actorSchema>
+  >,
+  payload: other<Record<string, unknown>>(jsonMap, {}),
+  /** The shared event in the full form of an entry. */
+  event: {
+    wire: z.nullable(planJsonSchema),
+    read: z.pipe(
+      z.optional(z.nullable(jsonMap)),
+      z.transform((value) => value ?? null),
+    ),
+    input: z.nullable(planJsonSchema),
+    optional: true,
+  } as unknown as Field<z.output<typeof planJsonSchema> | null>,
+  read: flag(),
+  createdAt: { ...required(z.string()), read: createdAt } satisfies Field<string>,
+};
+const notification = record(notificationFields);
+
+/** One item of the social feed. */
+export const socialNotificationSchema = notification.wire;
+export const socialNotificationReadSchema = notification.read;
+export type SocialNotification = z.output<typeof socialNotificationSchema>;
+
+/** GET /social. */
+export const socialOverviewSchema = z.object({
+  people: z.array(personSchema),
+  unread: z.int(),
+  contactCount: z.int(),
+});
+
+/** GET /social/notifications?before=. */
+export const notificationsPageSchema = z.object({
+  items: z.array(socialNotificationSchema),
+  nextCursor: z.nullable(z.string()),
+});
+export const notificationsQuery = z.object({
+  before: z.optional(z.string().check(z.maxLength(32))),
+});
+
+/** GET /social/people?q=&cursor=. */
+export const peoplePageSchema = z.object({
+  items: z.array(personSchema),
+  nextCursor: z.nullable(z.string()),
+});
+export const peopleQuery = z.object({
+  q: z.optional(boundedText(200)),
+  cursor: z.optional(z.string().check(z.maxLength(400))),
+});
+
+/** GET /social/people/<id>/profile: the person, their public entries and counts. */
+export const profilePageSchema = z.object({
+  person: personSchema,
+  items: z.array(planJsonSchema),
+  followersCount: z.int(),
+  followingCount: z.int(),
+  postsCount: z.int(),
+  nextCursor: z.nullable(z.int()),
+});
+export const profilePageQuery = z.object({ cursor: z.optional(z.string().check(z.maxLength(32))) });
+
+/** An id the service handed out, in a path or a body. */
+export const socialIdText = z.string().check(z.maxLength(32));
+export const socialIdParams = z.object({ id: socialIdText });
+
+/** POST /social/people/<id>/request and PUT /social/requests/<id>. */
+export const friendshipAnswerSchema = z.object({ id: z.string(), status: z.string() });
+export const friendshipAnswerBody = z.object({
+  status: z.enum([RequestStatus.accepted, RequestStatus.declined]),
+});
+
+/** PUT and DELETE /social/people/<id>/follow. */
+export const followAnswerSchema = z.object({ following: z.boolean() });
+
+/** Most contacts one upload carries. */
+export const CONTACTS_PER_UPLOAD = 500;
+
+/** POST /social/contacts. */
+export const contactsUploadBody = z.object({
+  contacts: z
+    .array(z.object({ name: boundedText(1000), phone: boundedText(100) }))
+    .check(z.maxLength(CONTACTS_PER_UPLOAD)),
+});
+export type UploadedContact = z.output<typeof contactsUploadBody>["contacts"][number];
+export const contactsUploadAnswerSchema = z.object({ skipped: z.int() });
+
+/** PUT /social/notifications/read. */
+export const markReadBody = z.object({ ids: z.array(socialIdText).check(z.maxLength(100)) });
+export const markReadAnswerSchema = z.object({ unread: z.int() });
+
+/** POST /social/events/<entry id>/share. */
+export const shareBody = z.object({
+  clientKey: z.string().check(z.minLength(1), z.maxLength(200)),
+  recipients: z.array(socialIdText).check(z.minLength(1), z.maxLength(20)),
+  message: z.optional(boundedText(500)),
+});
+export const shareSchema = z.object({ id: z.string(), recipientId: z.string() });
+export type SentShare = z.output<typeof shareSchema>;
+export const shareAnswerSchema = z.object({ shares: z.array(shareSchema) });
+
+/** POST /social/shares/<id>/accept: the recipient's own copy of the event. */
+export const acceptShareAnswerSchema = z.object({ plan: planJsonSchema });
+export const acceptShareReadSchema = z.object({ plan: planReadSchema });

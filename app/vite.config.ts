@@ -1,6 +1,8 @@
 import react from "@vitejs/plugin-react";
 import { defaultClientConditions, defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+// From source: the config is loaded before any workspace package is built.
+import { LaunchAction } from "../packages/contract/src/launchActions.ts";
 
 const accent = "#6C4CF1";
 
@@ -47,17 +49,17 @@ export default defineConfig({
         shortcuts: [
           {
             name: "Add event",
-            url: "/?action=add-event",
+            url: `/?action=${LaunchAction.addEvent}`,
             icons: [{ src: "icons/icon-192.png", sizes: "192x192" }],
           },
           {
             name: "Add note",
-            url: "/?action=add-note",
+            url: `/?action=${LaunchAction.addNote}`,
             icons: [{ src: "icons/icon-192.png", sizes: "192x192" }],
           },
           {
             name: "Notes",
-            url: "/?action=notes",
+            url: `/?action=${LaunchAction.notes}`,
             icons: [{ src: "icons/icon-192.png", sizes: "192x192" }],
           },
         ],

@@ -1,4 +1,8 @@
 /// <reference lib="webworker" />
+import type { PushPayload } from "@quillo/contract";
+// The small entry: the worker needs no schemas.
+import { isLaunchAction, LaunchAction } from "@quillo/contract/launchActions";
+import { socialNotificationTag } from "@quillo/contract/notificationTags";
 import { clientsClaim } from "workbox-core";
 import {
   cleanupOutdatedCaches,
@@ -57,13 +61,8 @@ registerRoute(
     new Response("{}", { headers: { "Content-Type": "application/json" } }),
 );
 
-type PushData = {
-  title?: unknown;
-  body?: unknown;
-  tag?: unknown;
-  notificationId?: unknown;
-  action?: unknown;
-};
+/** A push message's data as it may arrive: the contract's payload, read member by member. */
+type PushData = { [K in keyof PushPayload]?: unknown };
 
 // A push message while the app is closed: show it; a tap opens its destination.
 self.addEventListener("push", (event) => {
@@ -82,11 +81,11 @@ self.addEventListener("push", (event) => {
         typeof data.tag === "string"
           ? data.tag
           : typeof data.notificationId === "string"
-            ? `quillo-social-${data.notificationId}`
+            ? socialNotificationTag(data.notificationId)
             : undefined,
       icon: "/icons/icon-192.png",
       badge: "/icons/icon-192.png",
-      data: { action: typeof data.action === "string" ? data.action : "notifications" },
+      data: { action: typeof data.action === "string" ? data.action : LaunchAction.notifications },
     }),
   );
 });
@@ -94,8 +93,7 @@ self.addEventListener("push", (event) => {
 self.addEventListener("notificationclick", (event) => {
   event.notification.close();
   const raw: unknown = (event.notification.data as { action?: unknown } | null)?.action;
-  const action =
-    typeof raw === "string" && /^(add-event|add-note|notes|entry:\d+)$/.test(raw) ? raw : null;
+  const action = isLaunchAction(raw) ? raw : null;
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import fastifyHelmet, { type FastifyHelmetOptions } from "@fastify/helmet";
 import rateLimit, { type FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
+import { ErrorCode, healthSchema } from "@quillo/contract";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -10,6 +11,7 @@ import Fastify, {
   type FastifyRequest,
   type RouteOptions,
 } from "fastify";
+import { serializerCompiler, validatorCompiler } from "fastify-type-provider-zod";
 import helmet from "helmet";
 import type { JWTVerifyGetKey } from "jose";
 import { devProvider, loadDevKey } from "./auth/devIdentity.ts";
@@ -42,9 +44,9 @@ declare module "fastify" {
   }
   interface FastifyContextConfig {
     /** The code of a 400 answer to bad input on this route. */
-    invalidCode?: string;
+    invalidCode?: ErrorCode;
     /** The code of a 413 answer on this route. */
-    tooLargeCode?: string;
+    tooLargeCode?: ErrorCode;
   }
 }
 
@@ -94,8 +96,6 @@ export async function buildApp(
     },
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
-    // Wrong JSON types are refused, never coerced ("60" is not 60).
-    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     // A client that never finishes its headers or body loses its connection.
     requestTimeout: settings.requestTimeoutMs,
     http: {
@@ -107,6 +107,10 @@ export async function buildApp(
     frameworkErrors: (error, request, reply) =>
       answerFrameworkError(error, request, reply as FastifyReply, securityHeaders),
   });
+  // Routes take their schemas from the contract: requests are parsed by them (wrong JSON types
+  // are refused, never coerced: "60" is not 60), answers are checked against them.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   if (settings.maxConnectionsPerAddress > 0 && !settings.trustProxy) {
     // Behind a proxy every connection is the proxy's: the cap would be one for all clients.
     capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
@@ -143,17 +147,17 @@ export async function buildApp(
       const config = request.routeOptions.config;
       const status = error.statusCode ?? 500;
       if (error.validation || status === 400) {
-        return reply.code(400).send({ code: config?.invalidCode ?? "INVALID_REQUEST" });
+        return reply.code(400).send({ code: config?.invalidCode ?? ErrorCode.INVALID_REQUEST });
       }
       if (status === 413)
-        return reply.code(413).send({ code: config?.tooLargeCode ?? "PAYLOAD_TOO_LARGE" });
-      if (status === 415) return reply.code(415).send({ code: "UNSUPPORTED_MEDIA_TYPE" });
-      if (status === 429) return reply.code(429).send({ code: "RATE_LIMITED" });
+        return reply.code(413).send({ code: config?.tooLargeCode ?? ErrorCode.PAYLOAD_TOO_LARGE });
+      if (status === 415) return reply.code(415).send({ code: ErrorCode.UNSUPPORTED_MEDIA_TYPE });
+      if (status === 429) return reply.code(429).send({ code: ErrorCode.RATE_LIMITED });
       if (status >= 400 && status < 500) {
-        return reply.code(status).send({ code: config?.invalidCode ?? "INVALID_REQUEST" });
+        return reply.code(status).send({ code: config?.invalidCode ?? ErrorCode.INVALID_REQUEST });
       }
       request.log.error({ err: error }, "request failed");
-      return reply.code(500).send({ code: "INTERNAL_ERROR" });
+      return reply.code(500).send({ code: ErrorCode.INTERNAL_ERROR });
     },
   );
 
@@ -177,12 +181,12 @@ export async function buildApp(
     store: function Store() {
       return rateLimitStore;
     } as unknown as FastifyRateLimitStoreCtor,
-    errorResponseBuilder: () => new AppError(429, "RATE_LIMITED"),
+    errorResponseBuilder: () => new AppError(429, ErrorCode.RATE_LIMITED),
   });
 
-  app.get("/api/health", { schema: {} }, async () => {
+  app.get("/api/health", { schema: { response: { 200: healthSchema } } }, async () => {
     await db.query("SELECT 1");
-    return { status: "ok" };
+    return { status: "ok" as const };
   });
 
   await app.register(authRoutes, { prefix: "/api" });
@@ -208,12 +212,12 @@ function answerFrameworkError(
   const tooLong = error.code === "FST_ERR_MAX_PARAM_LENGTH";
   if (error.code !== "FST_ERR_BAD_URL" && !tooLong) {
     request.log.error({ err: error }, "request failed");
-    return reply.code(500).send({ code: "INTERNAL_ERROR" });
+    return reply.code(500).send({ code: ErrorCode.INTERNAL_ERROR });
   }
   return reply
     .code(tooLong ? 414 : 400)
     .header("cache-control", "no-store")
-    .send({ code: tooLong ? "URL_TOO_LONG" : "URL_INVALID" });
+    .send({ code: tooLong ? ErrorCode.URL_TOO_LONG : ErrorCode.URL_INVALID });
 }
 
 async function serveApp(app: FastifyInstance, appDir: string) {
@@ -224,7 +228,7 @@ async function serveApp(app: FastifyInstance, appDir: string) {
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0] ?? "";
     if (path.startsWith("/api/") || path === "/api" || request.method !== "GET") {
-      return reply.code(404).send({ code: "NOT_FOUND" });
+      return reply.code(404).send({ code: ErrorCode.NOT_FOUND });
     }
     if (!built) {
       return reply

@@ -1,6 +1,7 @@
 import type { Server } from "node:http";
+import { ErrorCode } from "@quillo/contract";
 
-const REFUSAL_BODY = '{"code":"TOO_MANY_CONNECTIONS"}';
+const REFUSAL_BODY = JSON.stringify({ code: ErrorCode.TOO_MANY_CONNECTIONS });
 const REFUSAL = [
   "HTTP/1.1 429 Too Many Requests",
   "Content-Type: application/json",

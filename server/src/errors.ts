@@ -1,13 +1,15 @@
-/** A failure a route reports to the caller: an HTTP status and an upper-case code. */
+import { ErrorCode } from "@quillo/contract";
+
+/** A failure a route reports to the caller: an HTTP status and one of the contract's codes. */
 export class AppError extends Error {
   constructor(
     readonly status: number,
-    readonly code: string,
+    readonly code: ErrorCode,
   ) {
     super(code);
     this.name = "AppError";
   }
 }
 
-export const unauthorized = () => new AppError(401, "UNAUTHORIZED");
-export const notFound = (code = "NOT_FOUND") => new AppError(404, code);
+export const unauthorized = () => new AppError(401, ErrorCode.UNAUTHORIZED);
+export const notFound = (code: ErrorCode = ErrorCode.NOT_FOUND) => new AppError(404, code);

@@ -1,3 +1,4 @@
+import { ErrorCode } from "@quillo/contract";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import ipaddr from "ipaddr.js";
 import { AppError } from "./errors.ts";
@@ -138,7 +139,8 @@ export function registerHostCheck(app: FastifyInstance): void {
   app.addHook("onRequest", async (request) => {
     // Load balancers probe health by address; the answer tells nothing.
     if (request.url === "/api/health") return;
-    if (!requestHostNames(request).every(isOwn)) throw new AppError(421, "HOST_NOT_ALLOWED");
+    if (!requestHostNames(request).every(isOwn))
+      throw new AppError(421, ErrorCode.HOST_NOT_ALLOWED);
   });
 }
 
@@ -151,7 +153,7 @@ export function registerOriginCheck(app: FastifyInstance): void {
     const origin = request.headers.origin;
     if (origin === undefined || origin === requestOrigin(request)) return;
     if (!isAllowedOrigin(app.settings, request, origin)) {
-      throw new AppError(403, "ORIGIN_NOT_ALLOWED");
+      throw new AppError(403, ErrorCode.ORIGIN_NOT_ALLOWED);
     }
     reply.header("access-control-allow-origin", origin);
     reply.header("vary", "Origin");

@@ -1,3 +1,4 @@
+import { ErrorCode } from "@quillo/contract";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { AppError } from "./errors.ts";
 
@@ -45,7 +46,7 @@ export function isDecodableQuery(query: string): boolean {
 
 /** The 400 of bad input on this request's route. */
 export function invalidInput(request: FastifyRequest): AppError {
-  return new AppError(400, request.routeOptions.config?.invalidCode ?? "INVALID_REQUEST");
+  return new AppError(400, request.routeOptions.config?.invalidCode ?? ErrorCode.INVALID_REQUEST);
 }
 
 /**
@@ -58,7 +59,7 @@ export function registerTextCheck(app: FastifyInstance): void {
   app.addHook("onRequest", async (request) => {
     const query = request.url.indexOf("?");
     if (query >= 0 && !isDecodableQuery(request.url.slice(query + 1))) {
-      throw new AppError(400, "URL_INVALID");
+      throw new AppError(400, ErrorCode.URL_INVALID);
     }
   });
   app.addHook("preValidation", async (request) => {

@@ -1,3 +1,4 @@
+import { planPageSchema } from "@quillo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openTestApp, type SignedIn, type TestApp, testDatabases, useTestApp } from "./helpers.ts";
 
@@ -283,6 +284,22 @@ describe.each(testDatabases())("plans on %s", (kind) => {
 
 describe.each(testDatabases())("plan pages on %s", (kind) => {
   const t = useTestApp(kind);
+
+  // The page text is written by the database and passes no serializer: it must still be
+  // exactly the contract's page, each entry as the single answers give it.
+  it("gives entries exactly as a create answers them, in the contract's page form", async () => {
+    const user = await t.signIn();
+    const created = await t.app.inject({
+      method: "POST",
+      url: "/api/plans",
+      headers: user.headers,
+      payload: { ...serverForm, clientKey: "page:1" },
+    });
+    const answer = await t.app.inject({ method: "GET", url: "/api/plans", headers: user.headers });
+    const page = planPageSchema.parse(answer.json());
+    expect(page.items).toHaveLength(1);
+    expect(Object.entries(page.items[0] ?? {})).toEqual(Object.entries(created.json()));
+  });
 
   it("walks all entries in ascending id, at most 200 a page, nextCursor null on the last", async () => {
     const user = await t.signIn();

@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+
+import { localToday } from "@quillo/calendar";
 import { act, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -10,7 +12,6 @@ import {
   tableBackend,
 } from "../../test/appHarness.tsx";
 import type { Session } from "../features/account/data/session.ts";
-import { localToday } from "../features/calendar/calendarModel.ts";
 import { Root } from "./Root.tsx";
 
 const session: Session = {

@@ -1,5 +1,13 @@
 import { z } from "zod/mini";
-import { boundedText, type Field, flag, nullableText, record, required } from "./fields.js";
+import {
+  boundedText,
+  type Field,
+  flag,
+  maxChars,
+  nullableText,
+  record,
+  required,
+} from "./fields.ts";
 
 const userFields = {
   // Older answers carried the id as a number.
@@ -64,3 +72,28 @@ export const PROFILE_EDIT_FILE = "avatar";
 export const emptyAnswer = z.object({});
 /** A body the service does not read; none at all is fine too. */
 export const anyBody = z.optional(z.nullable(z.looseObject({})));
+
+/** GET /health. */
+export const healthSchema = z.object({ status: z.literal("ok") });
+
+/** Every failure answer: `{"code": …}`. */
+export const errorBodySchema = z.object({ code: z.string() });
+
+/** The development identity provider's calls (local use without Google). */
+export const devIdTokenBody = z.object({
+  email: z.string().check(z.minLength(3), maxChars(320), z.regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/)),
+  name: z.optional(boundedText(200)),
+});
+export const devIdTokenAnswerSchema = z.object({ idToken: z.string() });
+export const devKeysSchema = z.object({ keys: z.array(z.record(z.string(), z.unknown())) });
+export const devSignInQuery = z.object({ origin: boundedText(300) });
+
+/** POST /auth/logout: the device to forget with the session, when the app knows it. */
+export const logoutBody = z.optional(
+  z.nullable(
+    z.object({
+      installationId: z.optional(z.string().check(z.maxLength(128))),
+      endpoint: z.optional(z.string().check(z.maxLength(2048))),
+    }),
+  ),
+);

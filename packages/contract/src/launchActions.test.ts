@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { entryAction, isLaunchAction, LaunchAction, parseLaunchAction } from "./launchActions.js";
+import { entryAction, isLaunchAction, LaunchAction, parseLaunchAction } from "./launchActions.ts";
 
 describe("launch actions", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { normalisePhone, profilePhone } from "./phone.js";
+import { normalisePhone, profilePhone } from "./phone.ts";
 
 describe("profilePhone", () => {
   it.each([
@@ -16,6 +16,10 @@ describe("profilePhone", () => {
     ["+98 0912 345 6789", "IR", "+989123456789"],
     // A Canadian area code under the shared +1.
     ["(613) 555-0123", "CA", "+16135550123"],
+    // Territories on their country's plan take its numbers.
+    ["041 2345678", "AX", "+358412345678"],
+    ["07924 123456", "IM", "+447924123456"],
+    ["041 2345678", "FI", "+358412345678"],
   ])("%s in %s is %s", (text, country, expected) => {
     expect(profilePhone(text, country)).toBe(expected);
   });

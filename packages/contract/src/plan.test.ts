@@ -7,7 +7,7 @@ import {
   planJsonSchema,
   planReadSchema,
   planUpdateBody,
-} from "./plan.js";
+} from "./plan.ts";
 
 const minimal = { id: 7, title: "Tea", date: "2025-03-14" };
 

@@ -1,4 +1,4 @@
-import { daysInGregorianMonth } from "@quillo/calendar";
+import { daysInGregorianMonth, parseDayKey } from "@quillo/calendar";
 import { z } from "zod/mini";
 import {
   boundedText,
@@ -11,7 +11,7 @@ import {
   record,
   required,
   text,
-} from "./fields.js";
+} from "./fields.ts";
 
 /** A day of the Gregorian calendar as an entry carries it. */
 export interface PlanDay {
@@ -63,13 +63,13 @@ export function serverDateOf(dateTimeText: string): string {
   return t < 0 ? dateTimeText : dateTimeText.slice(0, t);
 }
 
-const dayKeyText = /^\d{4}-\d{2}-\d{2}$/;
-
 /** "yyyy-MM-dd" of a day that exists in the Gregorian calendar, years 1 to 9999. */
 export function isServerDay(text: string): boolean {
-  if (!dayKeyText.test(text)) return false;
-  const day = parsePlanDay(text);
-  return day !== null && day.year >= 1;
+  try {
+    return parseDayKey(text).year >= 1;
+  } catch {
+    return false;
+  }
 }
 
 export const PlanType = { note: "note", event: "event" } as const;
@@ -220,3 +220,4 @@ export const planPageReadSchema = z.object({
 
 /** An entry id in a path. */
 export const planIdParams = z.object({ id: z.string().check(z.maxLength(32)) });
+export type PlanPage = z.output<typeof planPageSchema>;

@@ -8,8 +8,8 @@ import {
   record,
   required,
   text,
-} from "./fields.js";
-import { planJsonSchema, planReadSchema } from "./plan.js";
+} from "./fields.ts";
+import { planJsonSchema, planReadSchema } from "./plan.ts";
 
 /** The friend request between the user and a person, seen from the user. */
 export const Relationship = {

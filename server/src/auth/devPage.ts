@@ -1,3 +1,5 @@
+import { ErrorCode } from "@quillo/contract";
+
 const escapes: Record<string, string> = {
   "&": "&amp;",
   "<": "&lt;",
@@ -62,7 +64,7 @@ export const devSignInScript = `(() => {
         body: JSON.stringify({ email, name }),
       });
       const body = await response.json();
-      if (!response.ok) throw new Error(body.code || "REQUEST_FAILED");
+      if (!response.ok) throw new Error(body.code || "${ErrorCode.REQUEST_FAILED}");
       if (!window.opener) throw new Error("Open this page from the Quillo app.");
       window.opener.postMessage({ type: "quillo:dev-id-token", idToken: body.idToken }, origin);
       window.close();

@@ -1,4 +1,11 @@
-import type { FastifyPluginAsync } from "fastify";
+import {
+  devIdTokenAnswerSchema,
+  devIdTokenBody,
+  devKeysSchema,
+  devSignInQuery,
+  ErrorCode,
+} from "@quillo/contract";
+import type { FastifyPluginAsyncZod, ZodTypeProvider } from "fastify-type-provider-zod";
 import { AppError } from "../errors.ts";
 import { isAllowedOrigin } from "../hosts.ts";
 import { limitRequests } from "../rateLimits.ts";
@@ -6,35 +13,22 @@ import { type DevKey, signDevIdToken } from "./devIdentity.ts";
 import { devSignInPage, devSignInScript } from "./devPage.ts";
 import { devSignInReachable, fromLoopbackClient } from "./devSignIn.ts";
 
-const idTokenSchema = {
-  body: {
-    type: "object",
-    required: ["email"],
-    properties: {
-      email: {
-        type: "string",
-        minLength: 3,
-        maxLength: 320,
-        pattern: "^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$",
-      },
-      name: { type: "string", maxLength: 200 },
-    },
-  },
-} as const;
-
 /** The development identity provider: local accounts for running and testing without Google. */
-export const devIdentityRoutes: FastifyPluginAsync<{ key: DevKey }> = async (app, { key }) => {
+export const devIdentityRoutes: FastifyPluginAsyncZod<{ key: DevKey }> = async (app, { key }) => {
   // Asked for under a name that is not loopback, the provider is not there.
   app.addHook("onRequest", async (request) => {
-    if (!devSignInReachable(request)) throw new AppError(404, "NOT_FOUND");
+    if (!devSignInReachable(request)) throw new AppError(404, ErrorCode.NOT_FOUND);
   });
 
   // Minting tokens is limited per address, like signing in.
   await app.register(async (minting) => {
     limitRequests(minting, "dev-id-token", app.settings.rateLimits.signInPerMinute, "address");
-    minting.post<{ Body: { email: string; name?: string } }>(
+    minting.withTypeProvider<ZodTypeProvider>().post(
       "/dev/id-token",
-      { schema: idTokenSchema, config: { invalidCode: "DEV_SIGN_IN_INVALID" } },
+      {
+        schema: { body: devIdTokenBody, response: { 200: devIdTokenAnswerSchema } },
+        config: { invalidCode: ErrorCode.DEV_SIGN_IN_INVALID },
+      },
       async (request) => {
         const { email, name } = request.body;
         return { idToken: await signDevIdToken(key, email, name ?? "") };
@@ -42,26 +36,23 @@ export const devIdentityRoutes: FastifyPluginAsync<{ key: DevKey }> = async (app
     );
   });
 
-  app.get("/dev/jwks.json", { schema: {} }, async () => ({ keys: [key.publicJwk] }));
+  app.get("/dev/jwks.json", { schema: { response: { 200: devKeysSchema } } }, async () => ({
+    keys: [key.publicJwk as Record<string, unknown>],
+  }));
 
-  app.get<{ Querystring: { origin: string } }>(
+  // The chooser page and its script are HTML and JavaScript, not JSON.
+  app.get(
     "/dev/sign-in",
     {
-      schema: {
-        querystring: {
-          type: "object",
-          required: ["origin"],
-          properties: { origin: { type: "string", maxLength: 300 } },
-        },
-      },
-      config: { invalidCode: "ORIGIN_NOT_ALLOWED" },
+      schema: { querystring: devSignInQuery },
+      config: { invalidCode: ErrorCode.ORIGIN_NOT_ALLOWED },
       helmet: { crossOriginOpenerPolicy: { policy: "unsafe-none" } },
     },
     async (request, reply) => {
       const origin = request.query.origin;
       // The token goes only to an app we serve or were told to trust.
       if (!isAllowedOrigin(app.settings, request, origin)) {
-        throw new AppError(400, "ORIGIN_NOT_ALLOWED");
+        throw new AppError(400, ErrorCode.ORIGIN_NOT_ALLOWED);
       }
       // Earlier accounts are shown only to someone at this machine's keyboard.
       const accounts = fromLoopbackClient(request)

@@ -1,3 +1,4 @@
+import { ErrorCode } from "@quillo/contract";
 import { errors, type JWTVerifyGetKey, jwtVerify } from "jose";
 import { AppError } from "../errors.ts";
 
@@ -18,7 +19,7 @@ export interface IdentityProvider {
   audience: string;
 }
 
-export const googleInvalid = () => new AppError(401, "GOOGLE_INVALID");
+export const googleInvalid = () => new AppError(401, ErrorCode.GOOGLE_INVALID);
 
 /**
  * Checks an identity token's signature against the provider's keys, its issuer,
@@ -41,10 +42,10 @@ export async function verifyIdentityToken(
   } catch (error) {
     // The issuer's keys could not be had: our trouble, not a bad token.
     if (error instanceof errors.JWKSTimeout || error instanceof errors.JWKSInvalid) {
-      throw new AppError(503, "GOOGLE_UNAVAILABLE");
+      throw new AppError(503, ErrorCode.GOOGLE_UNAVAILABLE);
     }
     if (error instanceof TypeError && /fetch/i.test(error.message)) {
-      throw new AppError(503, "GOOGLE_UNAVAILABLE");
+      throw new AppError(503, ErrorCode.GOOGLE_UNAVAILABLE);
     }
     if (error instanceof errors.JOSEError) throw googleInvalid();
     throw error;

@@ -1,6 +1,18 @@
 import multipart from "@fastify/multipart";
-import type { FastifyPluginAsync } from "fastify";
-import { AppError } from "../errors.ts";
+import {
+  ErrorCode,
+  emptyAnswer,
+  logoutBody,
+  PROFILE_EDIT_FIELDS,
+  PROFILE_EDIT_FILE,
+  profileCompletionBody,
+  sessionSchema,
+  signInBody,
+  userProfileSchema,
+} from "@quillo/contract";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { z } from "zod/mini";
+import { AppError, unauthorized } from "../errors.ts";
 import { publicOrigin } from "../hosts.ts";
 import { isStorableText } from "../inputText.ts";
 import { processAvatar, replaceAvatar } from "../media/avatars.ts";
@@ -16,44 +28,26 @@ import { findUser, toProfile, USER_COLUMNS, type UserRow, upsertUser } from "./u
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 
-const signInSchema = {
-  body: {
-    type: "object",
-    required: ["idToken"],
-    properties: { idToken: { type: "string", minLength: 1, maxLength: 8192 } },
-  },
-} as const;
-
-const profileSchema = {
-  body: {
-    type: "object",
-    required: ["firstName", "lastName", "phone", "country"],
-    properties: {
-      firstName: { type: "string", maxLength: 200 },
-      lastName: { type: "string", maxLength: 200 },
-      phone: { type: "string", maxLength: 32 },
-      country: { type: "string", maxLength: 8 },
-    },
-  },
-} as const;
-
-export const authRoutes: FastifyPluginAsync = async (app) => {
+export const authRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(signInRoutes);
   await app.register(accountRoutes);
 };
 
 /** Sign-in: limited per client address. */
-const signInRoutes: FastifyPluginAsync = async (app) => {
+const signInRoutes: FastifyPluginAsyncZod = async (app) => {
   const { settings, db } = app;
   limitRequests(app, "sign-in", settings.rateLimits.signInPerMinute, "address");
 
-  app.post<{ Body: { idToken: string } }>(
+  app.post(
     "/auth/google/mobile",
-    { schema: signInSchema, config: { invalidCode: "GOOGLE_INVALID" } },
+    {
+      schema: { body: signInBody, response: { 200: sessionSchema } },
+      config: { invalidCode: ErrorCode.GOOGLE_INVALID },
+    },
     async (request) => {
       const provider = app.identityProvider;
       if (!provider || (provider.name === "dev" && !devSignInReachable(request))) {
-        throw new AppError(503, "SIGN_IN_UNAVAILABLE");
+        throw new AppError(503, ErrorCode.SIGN_IN_UNAVAILABLE);
       }
       const identity = await verifyIdentityToken(request.body.idToken, provider);
       const user = await upsertUser(db, identity);
@@ -68,19 +62,24 @@ const signInRoutes: FastifyPluginAsync = async (app) => {
 };
 
 /** The signed-in user's own account. */
-const accountRoutes: FastifyPluginAsync = async (app) => {
+const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app;
   app.addHook("onRequest", requireUser);
 
-  app.get("/auth/me", { schema: {} }, async (request) => {
+  const profileAnswer = { response: { 200: userProfileSchema } };
+
+  app.get("/auth/me", { schema: profileAnswer }, async (request) => {
     const user = await findUser(db, request.userId);
-    if (!user) throw new AppError(401, "UNAUTHORIZED");
+    if (!user) throw unauthorized();
     return toProfile(user, publicOrigin(request));
   });
 
-  app.put<{ Body: { firstName: string; lastName: string; phone: string; country: string } }>(
+  app.put(
     "/auth/profile",
-    { schema: profileSchema, config: { invalidCode: "PROFILE_INVALID" } },
+    {
+      schema: { body: profileCompletionBody, ...profileAnswer },
+      config: { invalidCode: ErrorCode.PROFILE_INVALID },
+    },
     async (request) => {
       const profile = cleanProfile(request.body);
       const rows = await db.query<UserRow & Record<string, unknown>>(
@@ -90,7 +89,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
         [request.userId, profile.firstName, profile.lastName, profile.phone, profile.country],
       );
       const user = rows[0];
-      if (!user) throw new AppError(401, "UNAUTHORIZED");
+      if (!user) throw unauthorized();
       return toProfile(user, publicOrigin(request));
     },
   );
@@ -102,8 +101,14 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     uploads.put(
       "/auth/profile/edit",
       {
-        schema: { headers: { type: "object", required: ["content-type"] } },
-        config: { invalidCode: "PROFILE_INVALID", tooLargeCode: "AVATAR_TOO_LARGE" },
+        schema: {
+          headers: z.looseObject({ "content-type": z.string() }),
+          ...profileAnswer,
+        },
+        config: {
+          invalidCode: ErrorCode.PROFILE_INVALID,
+          tooLargeCode: ErrorCode.AVATAR_TOO_LARGE,
+        },
       },
       async (request) => {
         const fields: Record<string, string> = {};
@@ -111,7 +116,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
         try {
           for await (const part of request.parts()) {
             if (part.type === "file") {
-              if (part.fieldname !== "avatar") throw profileInvalid();
+              if (part.fieldname !== PROFILE_EDIT_FILE) throw profileInvalid();
               avatar = await part.toBuffer();
             } else if (typeof part.value === "string") {
               // Form fields do not pass the app's body check: the same rule, here.
@@ -127,8 +132,8 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
             throw error;
           throw profileInvalid();
         }
-        const firstName = cleanName(fields.firstName ?? "");
-        const lastName = cleanName(fields.lastName ?? "");
+        const firstName = cleanName(fields[PROFILE_EDIT_FIELDS.firstName] ?? "");
+        const lastName = cleanName(fields[PROFILE_EDIT_FIELDS.lastName] ?? "");
         const image = avatar && avatar.length > 0 ? await processAvatar(avatar) : undefined;
         const user = await db.transaction(async (tx) => {
           if (image) await replaceAvatar(tx, request.userId, image);
@@ -139,25 +144,15 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
           );
           return rows[0];
         });
-        if (!user) throw new AppError(401, "UNAUTHORIZED");
+        if (!user) throw unauthorized();
         return toProfile(user, publicOrigin(request));
       },
     );
   });
 
-  app.post<{ Body: { installationId?: string; endpoint?: string } | null }>(
+  app.post(
     "/auth/logout",
-    {
-      schema: {
-        body: {
-          type: ["object", "null"],
-          properties: {
-            installationId: { type: "string", maxLength: 128 },
-            endpoint: { type: "string", maxLength: 2048 },
-          },
-        },
-      },
-    },
+    { schema: { body: logoutBody, response: { 200: emptyAnswer } } },
     async (request) => {
       const { installationId, endpoint } = request.body ?? {};
       await db.transaction(async (tx) => {

@@ -1,3 +1,4 @@
+import type { UserProfile } from "@quillo/contract";
 import type { Queryable } from "../db/index.ts";
 import type { Identity } from "./identity.ts";
 
@@ -10,18 +11,6 @@ export interface UserRow {
   country: string | null;
   avatar_id: string | null;
   profile_complete: boolean;
-}
-
-/** The account's JSON form, keys in the order the app writes them. */
-export interface UserProfile {
-  id: string;
-  email: string;
-  firstName: string;
-  lastName: string;
-  phone: string | null;
-  country: string | null;
-  avatarUrl: string | null;
-  profileComplete: boolean;
 }
 
 export const USER_COLUMNS =

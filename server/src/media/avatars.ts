@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { ErrorCode } from "@quillo/contract";
 import sharp from "sharp";
 import type { Queryable } from "../db/index.ts";
 import { AppError } from "../errors.ts";
@@ -6,7 +7,7 @@ import { AppError } from "../errors.ts";
 export const AVATAR_SIZE = 512;
 const ACCEPTED = new Set(["jpeg", "png", "webp"]);
 
-export const avatarInvalid = () => new AppError(400, "AVATAR_INVALID");
+export const avatarInvalid = () => new AppError(400, ErrorCode.AVATAR_INVALID);
 
 /**
  * Reads the photo by its content (JPEG, PNG or WebP, whatever its name says) and

@@ -1,17 +1,12 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { z } from "zod/mini";
 import { notFound } from "../errors.ts";
 
-export const mediaRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { id: string } }>(
+export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
+  // The answer is the image itself, not JSON.
+  app.get(
     "/media/avatars/:id",
-    {
-      schema: {
-        params: {
-          type: "object",
-          properties: { id: { type: "string", maxLength: 64 } },
-        },
-      },
-    },
+    { schema: { params: z.object({ id: z.string().check(z.maxLength(64)) }) } },
     async (request, reply) => {
       if (!/^[0-9a-f]{24}\.webp$/.test(request.params.id)) throw notFound();
       const rows = await app.db.query<{ bytes: Uint8Array }>(

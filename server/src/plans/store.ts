@@ -3,13 +3,14 @@ import {
   FIELD_COLUMNS,
   fieldParams,
   PLAN_COLUMNS,
+  PLAN_JSON_ARGUMENTS,
   type PlanFields,
-  type PlanRow,
+  type PlanJson,
   planConflict,
   planNotFound,
 } from "./plan.ts";
 
-type Row = PlanRow & Record<string, unknown>;
+type Row = PlanJson & Record<string, unknown>;
 
 const insertColumns = ["user_id", "client_key", ...FIELD_COLUMNS].join(", ");
 const insertValues = FIELD_COLUMNS.map((column, i) =>
@@ -28,13 +29,8 @@ const updateSet = FIELD_COLUMNS.map((column, i) =>
 export const PAGE_SQL = `WITH page AS (
     SELECT * FROM plans WHERE user_id = $1 AND id > $2 ORDER BY id LIMIT $3
   )
-  SELECT coalesce((SELECT json_agg(json_build_object(
-    'id', id, 'version', version, 'clientKey', client_key, 'title', title,
-    'date', to_char(date, 'YYYY-MM-DD') || 'T00:00:00.000', 'type', type, 'done', done,
-    'body', body, 'time', time, 'duration', duration, 'category', category, 'shared', shared,
-    'allDay', all_day, 'sample', false, 'members', members, 'kind', kind, 'color', color,
-    'meeting', meeting, 'status', status, 'visibility', visibility) ORDER BY id) FROM page),
-    '[]')::text AS items,
+  SELECT coalesce((SELECT json_agg(json_build_object(${PLAN_JSON_ARGUMENTS}) ORDER BY id)
+    FROM page), '[]')::text AS items,
   (SELECT max(id) FROM page) AS last_id,
   EXISTS (SELECT 1 FROM plans WHERE user_id = $1 AND id > (SELECT max(id) FROM page)) AS more`;
 
@@ -61,7 +57,7 @@ export async function createPlan(
   userId: number,
   clientKey: string | null,
   fields: PlanFields,
-): Promise<{ row: PlanRow; created: boolean }> {
+): Promise<{ row: PlanJson; created: boolean }> {
   const inserted = await db.query<Row>(
     `INSERT INTO plans (${insertColumns}) VALUES ($1, $2, ${insertValues})
      ON CONFLICT (user_id, client_key) WHERE client_key IS NOT NULL DO NOTHING
@@ -84,7 +80,7 @@ export async function updatePlan(
   id: number,
   version: number,
   fields: PlanFields,
-): Promise<PlanRow> {
+): Promise<PlanJson> {
   const rows = await db.query<Row>(
     `UPDATE plans SET ${updateSet}, version = version + 1, updated_at = now()
      WHERE id = $1 AND user_id = $2 AND version = $3

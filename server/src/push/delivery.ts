@@ -1,6 +1,7 @@
 import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
 import { isIP } from "node:net";
+import { type PushPayload, socialNotificationTag } from "@quillo/contract";
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import * as webpush from "web-push";
 import type { Db, Queryable } from "../db/index.ts";
@@ -150,13 +151,14 @@ export class DeliveryWorker {
   private async deliver(row: ClaimedRow) {
     const title = typeof row.payload?.title === "string" ? row.payload.title : undefined;
     const text = pushText(row.language, row.kind, row.actor_name, title);
-    const payload = JSON.stringify({
+    const message: PushPayload = {
       notificationId: String(row.notification_id),
       // A delivery sent again after a crash carries the same tag: the device replaces, not repeats.
-      tag: notificationTag(row.notification_id),
+      tag: socialNotificationTag(row.notification_id),
       title: text.title,
       body: text.body,
-    });
+    };
+    const payload = JSON.stringify(message);
     let status = 0;
     let subscription = usableSubscription(row.subscription, this.options.allowInsecureEndpoints);
     if (subscription) {
@@ -230,11 +232,6 @@ export class DeliveryWorker {
       request.end(details.body);
     });
   }
-}
-
-/** The tag a device shows a social notification under, the same for every send of it. */
-export function notificationTag(notificationId: number | string): string {
-  return `quillo-social-${notificationId}`;
 }
 
 /** Network failures, throttling and the push service's own faults may pass; other refusals will not. */

@@ -1,8 +1,10 @@
+import type { NotificationKind } from "@quillo/contract";
+
 /** Languages the server writes push texts in; any other falls back to English. */
 const LANGUAGES = ["en", "fa", "tr", "he", "ar"] as const;
 type Language = (typeof LANGUAGES)[number];
 
-type Kind = "friend_request" | "friend_accepted" | "follow" | "event_share" | "event_accepted";
+type Kind = NotificationKind;
 
 /** What a device shows for a social notification; `{title}` is the event's title. */
 const BODIES: Record<Language, Record<Kind | "other", string>> = {

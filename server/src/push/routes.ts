@@ -1,34 +1,25 @@
-import type { FastifyPluginAsync } from "fastify";
+import { ErrorCode, pushDeviceAnswerSchema, pushDeviceBody, pushKeySchema } from "@quillo/contract";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { requireUser } from "../auth/requireUser.ts";
 import { parseSubscription } from "./subscription.ts";
 
-const deviceSchema = {
-  body: {
-    type: "object",
-    required: ["installationId", "fid", "language"],
-    properties: {
-      installationId: { type: "string", pattern: "^[A-Za-z0-9_-]{16,128}$" },
-      fid: { type: "string", minLength: 1, maxLength: 4096 },
-      language: { type: "string", pattern: "^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$" },
-    },
-  },
-} as const;
-
-export const pushRoutes: FastifyPluginAsync = async (app) => {
-  app.get("/push/key", { schema: {} }, async () => ({ publicKey: app.pushKeys.publicKey }));
+export const pushRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get("/push/key", { schema: { response: { 200: pushKeySchema } } }, async () => ({
+    publicKey: app.pushKeys.publicKey,
+  }));
   await app.register(deviceRoutes);
 };
 
 /** A signed-in user's devices. */
-const deviceRoutes: FastifyPluginAsync = async (app) => {
+const deviceRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, settings } = app;
   app.addHook("onRequest", requireUser);
 
-  app.put<{ Body: { installationId: string; fid: string; language: string } }>(
+  app.put(
     "/push/devices",
     {
-      schema: deviceSchema,
-      config: { invalidCode: "PUSH_DEVICE_INVALID" },
+      schema: { body: pushDeviceBody, response: { 200: pushDeviceAnswerSchema } },
+      config: { invalidCode: ErrorCode.PUSH_DEVICE_INVALID },
     },
     async (request) => {
       const { installationId, fid, language } = request.body;

@@ -1,4 +1,5 @@
 import { ECDH } from "node:crypto";
+import { ErrorCode } from "@quillo/contract";
 import { AppError } from "../errors.ts";
 import { isPushableHost } from "./endpointAddress.ts";
 
@@ -8,7 +9,7 @@ export interface PushSubscriptionJson {
   keys: { p256dh: string; auth: string };
 }
 
-export const pushInvalid = () => new AppError(400, "PUSH_DEVICE_INVALID");
+export const pushInvalid = () => new AppError(400, ErrorCode.PUSH_DEVICE_INVALID);
 
 /**
  * Reads the device's subscription text. The endpoint is where the server will

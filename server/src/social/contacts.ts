@@ -1,14 +1,11 @@
+import { ErrorCode, type UploadedContact } from "@quillo/contract";
 import type { Db, Queryable } from "../db/index.ts";
 import { AppError } from "../errors.ts";
 import { normalisePhone, phoneHash } from "./phone.ts";
 
-export const CONTACTS_PER_UPLOAD = 500;
 const NAME_LIMIT = 160;
 
-export interface UploadedContact {
-  name: string;
-  phone: string;
-}
+export type { UploadedContact };
 
 /**
  * Adds a slice of the user's address book. A number held already keeps one
@@ -77,7 +74,7 @@ async function countNewNumbers(tx: Queryable, ownerId: number, hashes: string[],
      RETURNING numbers`,
     [ownerId, count, cap],
   );
-  if (counted.length === 0) throw new AppError(429, "CONTACTS_DAILY_LIMIT");
+  if (counted.length === 0) throw new AppError(429, ErrorCode.CONTACTS_DAILY_LIMIT);
 }
 
 export async function contactCount(db: Queryable, ownerId: number): Promise<number> {

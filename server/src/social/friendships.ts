@@ -1,11 +1,18 @@
+import {
+  ErrorCode,
+  type friendshipAnswerSchema,
+  NotificationKind,
+  RequestStatus,
+} from "@quillo/contract";
+import type { z } from "zod/mini";
 import type { Db } from "../db/index.ts";
 import { AppError } from "../errors.ts";
 import { writeNotification } from "./notifications.ts";
 
-async function requirePerson(db: Db, viewerId: number, personId: number, selfCode: string) {
+async function requirePerson(db: Db, viewerId: number, personId: number, selfCode: ErrorCode) {
   if (personId === viewerId) throw new AppError(400, selfCode);
   const rows = await db.query("SELECT 1 FROM users WHERE id = $1", [personId]);
-  if (rows.length === 0) throw new AppError(404, "PERSON_NOT_FOUND");
+  if (rows.length === 0) throw new AppError(404, ErrorCode.PERSON_NOT_FOUND);
 }
 
 interface FriendshipRow {
@@ -13,13 +20,10 @@ interface FriendshipRow {
   id: number;
   requester_id: number;
   addressee_id: number;
-  status: "pending" | "accepted" | "declined";
+  status: RequestStatus;
 }
 
-export interface FriendshipAnswer {
-  id: string;
-  status: string;
-}
+export type FriendshipAnswer = z.output<typeof friendshipAnswerSchema>;
 
 const answer = (row: FriendshipRow): FriendshipAnswer => ({
   id: String(row.id),
@@ -36,7 +40,7 @@ export async function requestFriendship(
   viewerId: number,
   personId: number,
 ): Promise<FriendshipAnswer> {
-  await requirePerson(db, viewerId, personId, "REQUEST_SELF");
+  await requirePerson(db, viewerId, personId, ErrorCode.REQUEST_SELF);
   return db.transaction(async (tx) => {
     const inserted = await tx.query<FriendshipRow>(
       `INSERT INTO friendships (requester_id, addressee_id) VALUES ($1, $2)
@@ -49,7 +53,7 @@ export async function requestFriendship(
       await writeNotification(tx, {
         userId: personId,
         actorId: viewerId,
-        kind: "friend_request",
+        kind: NotificationKind.friendRequest,
         referenceId: created.id,
       });
       return answer(created);
@@ -62,8 +66,8 @@ export async function requestFriendship(
     );
     const row = existing[0];
     if (!row) throw new Error("friendship neither inserted nor found");
-    if (row.status === "pending" && row.requester_id !== viewerId) {
-      throw new AppError(409, "REQUEST_INCOMING");
+    if (row.status === RequestStatus.pending && row.requester_id !== viewerId) {
+      throw new AppError(409, ErrorCode.REQUEST_INCOMING);
     }
     return answer(row);
   });
@@ -74,7 +78,7 @@ export async function answerFriendship(
   db: Db,
   viewerId: number,
   requestId: number,
-  status: "accepted" | "declined",
+  status: typeof RequestStatus.accepted | typeof RequestStatus.declined,
 ): Promise<FriendshipAnswer> {
   return db.transaction(async (tx) => {
     const rows = await tx.query<FriendshipRow>(
@@ -83,19 +87,19 @@ export async function answerFriendship(
       [requestId, viewerId],
     );
     const row = rows[0];
-    if (!row) throw new AppError(404, "REQUEST_NOT_FOUND");
-    if (row.addressee_id !== viewerId) throw new AppError(403, "REQUEST_NOT_ADDRESSEE");
-    if (row.status !== "pending") throw new AppError(409, "REQUEST_RESOLVED");
+    if (!row) throw new AppError(404, ErrorCode.REQUEST_NOT_FOUND);
+    if (row.addressee_id !== viewerId) throw new AppError(403, ErrorCode.REQUEST_NOT_ADDRESSEE);
+    if (row.status !== RequestStatus.pending) throw new AppError(409, ErrorCode.REQUEST_RESOLVED);
     const updated = await tx.query<FriendshipRow>(
       `UPDATE friendships SET status = $2, answered_at = now() WHERE id = $1
        RETURNING id, requester_id, addressee_id, status`,
       [requestId, status],
     );
-    if (status === "accepted") {
+    if (status === RequestStatus.accepted) {
       await writeNotification(tx, {
         userId: row.requester_id,
         actorId: viewerId,
-        kind: "friend_accepted",
+        kind: NotificationKind.friendAccepted,
         referenceId: row.id,
       });
     }
@@ -111,7 +115,7 @@ export async function answerFriendship(
  * toggling cannot flood someone's feed and phone.
  */
 export async function follow(db: Db, viewerId: number, personId: number): Promise<void> {
-  await requirePerson(db, viewerId, personId, "FOLLOW_SELF");
+  await requirePerson(db, viewerId, personId, ErrorCode.FOLLOW_SELF);
   await db.transaction(async (tx) => {
     const inserted = await tx.query(
       `INSERT INTO follows (follower_id, followee_id) VALUES ($1, $2)
@@ -128,13 +132,17 @@ export async function follow(db: Db, viewerId: number, personId: number): Promis
       [viewerId, personId],
     );
     if (notice.length > 0) {
-      await writeNotification(tx, { userId: personId, actorId: viewerId, kind: "follow" });
+      await writeNotification(tx, {
+        userId: personId,
+        actorId: viewerId,
+        kind: NotificationKind.follow,
+      });
     }
   });
 }
 
 export async function unfollow(db: Db, viewerId: number, personId: number): Promise<void> {
-  await requirePerson(db, viewerId, personId, "FOLLOW_SELF");
+  await requirePerson(db, viewerId, personId, ErrorCode.FOLLOW_SELF);
   await db.query("DELETE FROM follows WHERE follower_id = $1 AND followee_id = $2", [
     viewerId,
     personId,

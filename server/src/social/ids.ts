@@ -1,3 +1,4 @@
+import { ErrorCode } from "@quillo/contract";
 import { AppError } from "../errors.ts";
 
 /**
@@ -5,7 +6,7 @@ import { AppError } from "../errors.ts";
  * 2^53, no sign, no leading zero. Anything else is 400, so that a well-formed
  * id of something hidden (404) is told apart from a malformed one.
  */
-export function parseId(text: string | undefined, code = "ID_INVALID"): number {
+export function parseId(text: string | undefined, code: ErrorCode = ErrorCode.ID_INVALID): number {
   if (text === undefined || !/^[1-9][0-9]{0,15}$/.test(text)) throw new AppError(400, code);
   const value = Number(text);
   if (!Number.isSafeInteger(value)) throw new AppError(400, code);
@@ -26,7 +27,7 @@ export function decodeCursor<const S extends readonly ("string" | "number")[]>(
   try {
     parts = JSON.parse(Buffer.from(text, "base64url").toString("utf8"));
   } catch {
-    throw new AppError(400, "CURSOR_INVALID");
+    throw new AppError(400, ErrorCode.CURSOR_INVALID);
   }
   const ok =
     Array.isArray(parts) &&
@@ -34,6 +35,6 @@ export function decodeCursor<const S extends readonly ("string" | "number")[]>(
     parts.every((part, index) =>
       shape[index] === "number" ? Number.isSafeInteger(part) : typeof part === "string",
     );
-  if (!ok) throw new AppError(400, "CURSOR_INVALID");
+  if (!ok) throw new AppError(400, ErrorCode.CURSOR_INVALID);
   return parts as { [K in keyof S]: S[K] extends "string" ? string : number };
 }

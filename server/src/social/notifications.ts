@@ -1,9 +1,9 @@
+import { NotificationKind, type SocialNotification } from "@quillo/contract";
 import type { Queryable } from "../db/index.ts";
 import { enqueueDeliveries } from "../push/delivery.ts";
 import type { AvatarUrl } from "./people.ts";
 
-export type NotificationKind =
-  "friend_request" | "friend_accepted" | "follow" | "event_share" | "event_accepted";
+export type { NotificationKind, SocialNotification };
 
 export interface NewNotification {
   userId: number;
@@ -11,7 +11,7 @@ export interface NewNotification {
   kind: NotificationKind;
   referenceId?: number;
   payload?: Record<string, unknown>;
-  event?: Record<string, unknown>;
+  event?: SocialNotification["event"];
 }
 
 /**
@@ -37,18 +37,6 @@ export async function writeNotification(tx: Queryable, item: NewNotification): P
   return id;
 }
 
-export interface SocialNotification {
-  id: string;
-  kind: string;
-  referenceId: string | null;
-  status: string | null;
-  actor: { id: string; name: string; avatarUrl: string | null };
-  payload: Record<string, unknown>;
-  event: Record<string, unknown> | null;
-  read: boolean;
-  createdAt: string;
-}
-
 export const NOTIFICATIONS_PAGE = 30;
 
 interface NotificationRow {
@@ -61,7 +49,7 @@ interface NotificationRow {
   actor_name: string;
   actor_avatar_id: string | null;
   payload: Record<string, unknown> | null;
-  event: Record<string, unknown> | null;
+  event: SocialNotification["event"];
   read: boolean;
   created_at: Date | string;
 }
@@ -75,16 +63,16 @@ export async function notificationsPage(
 ): Promise<{ items: SocialNotification[]; nextCursor: string | null }> {
   const rows = await db.query<NotificationRow>(
     `SELECT n.id, n.kind, n.reference_id, n.payload, n.event, n.read, n.created_at,
-       CASE n.kind WHEN 'friend_request' THEN f.status WHEN 'event_share' THEN s.status END AS status,
+       CASE n.kind WHEN $3 THEN f.status WHEN $4 THEN s.status END AS status,
        a.id AS actor_id, btrim(a.first_name || ' ' || a.last_name) AS actor_name,
        a.avatar_id AS actor_avatar_id
      FROM notifications n
      JOIN users a ON a.id = n.actor_id
-     LEFT JOIN friendships f ON n.kind = 'friend_request' AND f.id = n.reference_id
-     LEFT JOIN shares s ON n.kind = 'event_share' AND s.id = n.reference_id
+     LEFT JOIN friendships f ON n.kind = $3 AND f.id = n.reference_id
+     LEFT JOIN shares s ON n.kind = $4 AND s.id = n.reference_id
      WHERE n.user_id = $1 AND ($2::bigint IS NULL OR n.id < $2::bigint)
      ORDER BY n.id DESC LIMIT ${NOTIFICATIONS_PAGE + 1}`,
-    [userId, before ?? null],
+    [userId, before ?? null, NotificationKind.friendRequest, NotificationKind.eventShare],
   );
   const page = rows.slice(0, NOTIFICATIONS_PAGE);
   const last = page.at(-1);

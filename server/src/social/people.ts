@@ -1,18 +1,7 @@
+import { type Person, Relationship, RequestStatus } from "@quillo/contract";
 import type { Queryable } from "../db/index.ts";
 
-export type Relationship = "none" | "incoming" | "outgoing" | "accepted";
-
-/** Another account as the signed-in user sees it; never an e-mail address or phone number. */
-export interface Person {
-  id: string;
-  name: string;
-  relationship: Relationship;
-  avatarUrl: string | null;
-  contactName: string | null;
-  friendshipId: string | null;
-  following: boolean;
-  follower: boolean;
-}
+export type { Person };
 
 interface PersonRow {
   [column: string]: unknown;
@@ -60,10 +49,10 @@ function personSql(source: string, order: string, limit = ""): string {
 export type AvatarUrl = (avatarId: string | null) => string | null;
 
 function toPerson(row: PersonRow, viewerId: number, avatarUrl: AvatarUrl): Person {
-  let relationship: Relationship = "none";
-  if (row.friendship_status === "accepted") relationship = "accepted";
-  else if (row.friendship_status === "pending") {
-    relationship = row.requester_id === viewerId ? "outgoing" : "incoming";
+  let relationship: Relationship = Relationship.none;
+  if (row.friendship_status === RequestStatus.accepted) relationship = Relationship.accepted;
+  else if (row.friendship_status === RequestStatus.pending) {
+    relationship = row.requester_id === viewerId ? Relationship.outgoing : Relationship.incoming;
   }
   return {
     id: String(row.id),

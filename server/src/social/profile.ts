@@ -1,18 +1,13 @@
+import { ErrorCode, type profilePageSchema } from "@quillo/contract";
+import type { z } from "zod/mini";
 import type { Queryable } from "../db/index.ts";
 import { AppError } from "../errors.ts";
-import { PLAN_COLUMNS, type PlanRow, toPlanJson } from "../plans/plan.ts";
-import { type AvatarUrl, type Person, peopleByIds } from "./people.ts";
+import { PLAN_COLUMNS, type PlanJson } from "../plans/plan.ts";
+import { type AvatarUrl, peopleByIds } from "./people.ts";
 
 export const PROFILE_PAGE = 20;
 
-export interface ProfilePage {
-  person: Person;
-  items: ReturnType<typeof toPlanJson>[];
-  followersCount: number;
-  followingCount: number;
-  postsCount: number;
-  nextCursor: number | null;
-}
+export type ProfilePage = z.output<typeof profilePageSchema>;
 
 /** A person's public face: their public entries, newest first, and their counts. */
 export async function profilePage(
@@ -23,8 +18,8 @@ export async function profilePage(
   avatarUrl: AvatarUrl,
 ): Promise<ProfilePage> {
   const [person] = await peopleByIds(db, viewerId, [personId], avatarUrl);
-  if (!person) throw new AppError(404, "PERSON_NOT_FOUND");
-  const rows = await db.query<PlanRow & Record<string, unknown>>(
+  if (!person) throw new AppError(404, ErrorCode.PERSON_NOT_FOUND);
+  const rows = await db.query<PlanJson & Record<string, unknown>>(
     `SELECT ${PLAN_COLUMNS} FROM plans
      WHERE user_id = $1 AND visibility = 'public' AND ($2::bigint IS NULL OR id < $2::bigint)
      ORDER BY id DESC LIMIT ${PROFILE_PAGE + 1}`,
@@ -41,7 +36,7 @@ export async function profilePage(
   const last = page.at(-1);
   return {
     person,
-    items: page.map(toPlanJson),
+    items: page,
     followersCount: counts[0]?.followers ?? 0,
     followingCount: counts[0]?.following ?? 0,
     postsCount: counts[0]?.posts ?? 0,

@@ -1,15 +1,31 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import {
+  acceptShareAnswerSchema,
+  contactsUploadAnswerSchema,
+  contactsUploadBody,
+  ErrorCode,
+  followAnswerSchema,
+  friendshipAnswerBody,
+  friendshipAnswerSchema,
+  markReadAnswerSchema,
+  markReadBody,
+  notificationsPageSchema,
+  notificationsQuery,
+  peoplePageSchema,
+  peopleQuery,
+  profilePageQuery,
+  profilePageSchema,
+  shareAnswerSchema,
+  shareBody,
+  socialIdParams,
+  socialOverviewSchema,
+} from "@quillo/contract";
+import type { FastifyRequest } from "fastify";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { requireUser } from "../auth/requireUser.ts";
 import { publicOrigin } from "../hosts.ts";
 import { limitRequests } from "../rateLimits.ts";
 import { resolveContactSecret } from "./contactSecret.ts";
-import {
-  CONTACTS_PER_UPLOAD,
-  contactCount,
-  refreshPhoneHashes,
-  type UploadedContact,
-  uploadContacts,
-} from "./contacts.ts";
+import { contactCount, refreshPhoneHashes, uploadContacts } from "./contacts.ts";
 import { answerFriendship, follow, requestFriendship, unfollow } from "./friendships.ts";
 import { parseId } from "./ids.ts";
 import { markRead, notificationsPage, unreadCount } from "./notifications.ts";
@@ -18,15 +34,7 @@ import { profilePage } from "./profile.ts";
 import { searchPeople } from "./search.ts";
 import { acceptShare, shareEvent } from "./shares.ts";
 
-const idParams = {
-  type: "object",
-  required: ["id"],
-  properties: { id: { type: "string", maxLength: 32 } },
-} as const;
-
-const idText = { type: "string", maxLength: 32 } as const;
-
-type IdRoute = { Params: { id: string } };
+const idParams = socialIdParams;
 
 /** What the social routes share: the contact-hash key, photo links and the push nudge. */
 interface Social {
@@ -36,7 +44,7 @@ interface Social {
 }
 
 /** The signed-in user's people, feed and shares; each group of routes has its own per-user limit. */
-export const socialRoutes: FastifyPluginAsync = async (app) => {
+export const socialRoutes: FastifyPluginAsyncZod = async (app) => {
   app.addHook("onRequest", requireUser);
   const social: Social = {
     secret: await resolveContactSecret(app.settings),
@@ -54,10 +62,10 @@ export const socialRoutes: FastifyPluginAsync = async (app) => {
 };
 
 /** Overview, profiles and the feed: not limited. */
-const readRoutes: FastifyPluginAsync<Social> = async (app, social) => {
+const readRoutes: FastifyPluginAsyncZod<Social> = async (app, social) => {
   const { db } = app;
 
-  app.get("/social", { schema: {} }, async (request) => {
+  app.get("/social", { schema: { response: { 200: socialOverviewSchema } } }, async (request) => {
     await refreshPhoneHashes(db, social.secret);
     const [people, unread, contacts] = await Promise.all([
       overviewPeople(db, request.userId, social.avatarUrls(request)),
@@ -67,50 +75,45 @@ const readRoutes: FastifyPluginAsync<Social> = async (app, social) => {
     return { people, unread, contactCount: contacts };
   });
 
-  app.get<{ Params: { id: string }; Querystring: { cursor?: string } }>(
+  app.get(
     "/social/people/:id/profile",
     {
       schema: {
         params: idParams,
-        querystring: { type: "object", properties: { cursor: idText } },
+        querystring: profilePageQuery,
+        response: { 200: profilePageSchema },
       },
-      config: { invalidCode: "ID_INVALID" },
+      config: { invalidCode: ErrorCode.ID_INVALID },
     },
     async (request) => {
       const personId = parseId(request.params.id);
       const { cursor } = request.query;
-      const before = cursor ? parseId(cursor, "CURSOR_INVALID") : undefined;
+      const before = cursor ? parseId(cursor, ErrorCode.CURSOR_INVALID) : undefined;
       return profilePage(db, request.userId, personId, before, social.avatarUrls(request));
     },
   );
 
-  app.get<{ Querystring: { before?: string } }>(
+  app.get(
     "/social/notifications",
     {
-      schema: { querystring: { type: "object", properties: { before: idText } } },
-      config: { invalidCode: "CURSOR_INVALID" },
+      schema: { querystring: notificationsQuery, response: { 200: notificationsPageSchema } },
+      config: { invalidCode: ErrorCode.CURSOR_INVALID },
     },
     async (request) => {
       const { before } = request.query;
-      const cursor = before ? parseId(before, "CURSOR_INVALID") : undefined;
+      const cursor = before ? parseId(before, ErrorCode.CURSOR_INVALID) : undefined;
       return notificationsPage(db, request.userId, cursor, social.avatarUrls(request));
     },
   );
 
-  app.put<{ Body: { ids: string[] } }>(
+  app.put(
     "/social/notifications/read",
     {
-      schema: {
-        body: {
-          type: "object",
-          required: ["ids"],
-          properties: { ids: { type: "array", maxItems: 100, items: idText } },
-        },
-      },
-      config: { invalidCode: "NOTIFICATIONS_INVALID" },
+      schema: { body: markReadBody, response: { 200: markReadAnswerSchema } },
+      config: { invalidCode: ErrorCode.NOTIFICATIONS_INVALID },
     },
     async (request) => {
-      const ids = request.body.ids.map((id) => parseId(id, "NOTIFICATIONS_INVALID"));
+      const ids = request.body.ids.map((id) => parseId(id, ErrorCode.NOTIFICATIONS_INVALID));
       await markRead(db, request.userId, ids);
       return { unread: await unreadCount(db, request.userId) };
     },
@@ -118,23 +121,15 @@ const readRoutes: FastifyPluginAsync<Social> = async (app, social) => {
 };
 
 /** People search. */
-const searchRoutes: FastifyPluginAsync<Social> = async (app, social) => {
+const searchRoutes: FastifyPluginAsyncZod<Social> = async (app, social) => {
   const { db } = app;
   limitRequests(app, "social-search", app.settings.rateLimits.socialSearchPerMinute, "user");
 
-  app.get<{ Querystring: { q?: string; cursor?: string } }>(
+  app.get(
     "/social/people",
     {
-      schema: {
-        querystring: {
-          type: "object",
-          properties: {
-            q: { type: "string", maxLength: 200 },
-            cursor: { type: "string", maxLength: 400 },
-          },
-        },
-      },
-      config: { invalidCode: "SEARCH_INVALID" },
+      schema: { querystring: peopleQuery, response: { 200: peoplePageSchema } },
+      config: { invalidCode: ErrorCode.SEARCH_INVALID },
     },
     async (request) => {
       const { q = "", cursor } = request.query;
@@ -145,15 +140,15 @@ const searchRoutes: FastifyPluginAsync<Social> = async (app, social) => {
 };
 
 /** Requests, follows and shares: one count. */
-const writeRoutes: FastifyPluginAsync<Social> = async (app, social) => {
+const writeRoutes: FastifyPluginAsyncZod<Social> = async (app, social) => {
   const { db } = app;
   limitRequests(app, "social-writes", app.settings.rateLimits.socialWritesPerMinute, "user");
 
-  app.post<IdRoute>(
+  app.post(
     "/social/people/:id/request",
     {
-      schema: { params: idParams },
-      config: { invalidCode: "ID_INVALID" },
+      schema: { params: idParams, response: { 200: friendshipAnswerSchema } },
+      config: { invalidCode: ErrorCode.ID_INVALID },
     },
     async (request) => {
       const result = await requestFriendship(db, request.userId, parseId(request.params.id));
@@ -162,18 +157,15 @@ const writeRoutes: FastifyPluginAsync<Social> = async (app, social) => {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: { status: "accepted" | "declined" } }>(
+  app.put(
     "/social/requests/:id",
     {
       schema: {
         params: idParams,
-        body: {
-          type: "object",
-          required: ["status"],
-          properties: { status: { type: "string", enum: ["accepted", "declined"] } },
-        },
+        body: friendshipAnswerBody,
+        response: { 200: friendshipAnswerSchema },
       },
-      config: { invalidCode: "REQUEST_INVALID" },
+      config: { invalidCode: ErrorCode.REQUEST_INVALID },
     },
     async (request) => {
       const id = parseId(request.params.id);
@@ -183,11 +175,11 @@ const writeRoutes: FastifyPluginAsync<Social> = async (app, social) => {
     },
   );
 
-  app.put<IdRoute>(
+  app.put(
     "/social/people/:id/follow",
     {
-      schema: { params: idParams },
-      config: { invalidCode: "ID_INVALID" },
+      schema: { params: idParams, response: { 200: followAnswerSchema } },
+      config: { invalidCode: ErrorCode.ID_INVALID },
     },
     async (request) => {
       await follow(db, request.userId, parseId(request.params.id));
@@ -196,11 +188,11 @@ const writeRoutes: FastifyPluginAsync<Social> = async (app, social) => {
     },
   );
 
-  app.delete<IdRoute>(
+  app.delete(
     "/social/people/:id/follow",
     {
-      schema: { params: idParams },
-      config: { invalidCode: "ID_INVALID" },
+      schema: { params: idParams, response: { 200: followAnswerSchema } },
+      config: { invalidCode: ErrorCode.ID_INVALID },
     },
     async (request) => {
       await unfollow(db, request.userId, parseId(request.params.id));
@@ -208,32 +200,18 @@ const writeRoutes: FastifyPluginAsync<Social> = async (app, social) => {
     },
   );
 
-  app.post<{
-    Params: { id: string };
-    Body: { clientKey: string; recipients: string[]; message?: string };
-  }>(
+  app.post(
     "/social/events/:id/share",
     {
-      schema: {
-        params: idParams,
-        body: {
-          type: "object",
-          required: ["clientKey", "recipients"],
-          properties: {
-            clientKey: { type: "string", minLength: 1, maxLength: 200 },
-            recipients: { type: "array", minItems: 1, maxItems: 20, items: idText },
-            message: { type: "string", maxLength: 500 },
-          },
-        },
-      },
-      config: { invalidCode: "SHARE_INVALID" },
+      schema: { params: idParams, body: shareBody, response: { 200: shareAnswerSchema } },
+      config: { invalidCode: ErrorCode.SHARE_INVALID },
     },
     async (request) => {
       const planId = parseId(request.params.id);
       const { clientKey, recipients, message = "" } = request.body;
       const shares = await shareEvent(db, request.userId, planId, {
         clientKey,
-        recipients: recipients.map((id) => parseId(id, "SHARE_INVALID")),
+        recipients: recipients.map((id) => parseId(id, ErrorCode.SHARE_INVALID)),
         message,
       });
       social.pushSoon();
@@ -241,11 +219,11 @@ const writeRoutes: FastifyPluginAsync<Social> = async (app, social) => {
     },
   );
 
-  app.post<IdRoute>(
+  app.post(
     "/social/shares/:id/accept",
     {
-      schema: { params: idParams },
-      config: { invalidCode: "ID_INVALID" },
+      schema: { params: idParams, response: { 200: acceptShareAnswerSchema } },
+      config: { invalidCode: ErrorCode.ID_INVALID },
     },
     async (request) => {
       const plan = await acceptShare(db, request.userId, parseId(request.params.id));
@@ -256,34 +234,15 @@ const writeRoutes: FastifyPluginAsync<Social> = async (app, social) => {
 };
 
 /** Address-book uploads. */
-const contactRoutes: FastifyPluginAsync<Social> = async (app, social) => {
+const contactRoutes: FastifyPluginAsyncZod<Social> = async (app, social) => {
   const { db } = app;
   limitRequests(app, "social-contacts", app.settings.rateLimits.contactUploadsPerMinute, "user");
 
-  app.post<{ Body: { contacts: UploadedContact[] } }>(
+  app.post(
     "/social/contacts",
     {
-      schema: {
-        body: {
-          type: "object",
-          required: ["contacts"],
-          properties: {
-            contacts: {
-              type: "array",
-              maxItems: CONTACTS_PER_UPLOAD,
-              items: {
-                type: "object",
-                required: ["name", "phone"],
-                properties: {
-                  name: { type: "string", maxLength: 1000 },
-                  phone: { type: "string", maxLength: 100 },
-                },
-              },
-            },
-          },
-        },
-      },
-      config: { invalidCode: "CONTACTS_INVALID" },
+      schema: { body: contactsUploadBody, response: { 200: contactsUploadAnswerSchema } },
+      config: { invalidCode: ErrorCode.CONTACTS_INVALID },
     },
     async (request) =>
       uploadContacts(

@@ -1,13 +1,12 @@
+import type { peoplePageSchema } from "@quillo/contract";
+import type { z } from "zod/mini";
 import type { Queryable } from "../db/index.ts";
 import { decodeCursor, encodeCursor } from "./ids.ts";
-import { type AvatarUrl, NAME_SQL, type Person, peopleByIds } from "./people.ts";
+import { type AvatarUrl, NAME_SQL, peopleByIds } from "./people.ts";
 
 export const SEARCH_PAGE = 30;
 
-export interface PeoplePage {
-  items: Person[];
-  nextCursor: string | null;
-}
+export type PeoplePage = z.output<typeof peoplePageSchema>;
 
 const ACCEPTED_FRIENDS_OF = (user: string) =>
   `SELECT addressee_id AS id FROM friendships WHERE requester_id = ${user} AND status = 'accepted'

@@ -1,11 +1,18 @@
+import {
+  ErrorCode,
+  NotificationKind,
+  PlanType,
+  RequestStatus,
+  type SentShare,
+} from "@quillo/contract";
 import type { Db, Queryable } from "../db/index.ts";
 import { AppError } from "../errors.ts";
 import {
+  fieldsOf,
   PLAN_COLUMNS,
   type PlanFields,
-  type PlanRow,
+  type PlanJson,
   planNotFound,
-  toPlanJson,
 } from "../plans/plan.ts";
 import { createPlan } from "../plans/store.ts";
 import { writeNotification } from "./notifications.ts";
@@ -16,12 +23,7 @@ export interface ShareRequest {
   message: string;
 }
 
-export interface SentShare {
-  id: string;
-  recipientId: string;
-}
-
-type PlanJson = ReturnType<typeof toPlanJson>;
+export type { SentShare };
 
 /**
  * Sends the user's own event to friends: one share and one "event_share"
@@ -38,13 +40,13 @@ export async function shareEvent(
     const earlier = await sharesOfSend(tx, senderId, request.clientKey);
     if (earlier) return earlier;
 
-    const plans = await tx.query<PlanRow & Record<string, unknown>>(
+    const plans = await tx.query<PlanJson & Record<string, unknown>>(
       `SELECT ${PLAN_COLUMNS} FROM plans WHERE id = $1 AND user_id = $2`,
       [planId, senderId],
     );
     const plan = plans[0];
     if (!plan) throw planNotFound();
-    if (plan.type !== "event") throw new AppError(400, "SHARE_NOT_EVENT");
+    if (plan.type !== PlanType.event) throw new AppError(400, ErrorCode.SHARE_NOT_EVENT);
 
     const recipients = [...new Set(request.recipients)];
     const friends = await tx.query<{ id: number }>(
@@ -54,7 +56,8 @@ export async function shareEvent(
          WHERE addressee_id = $1 AND status = 'accepted' AND requester_id = ANY($2::bigint[])`,
       [senderId, recipients],
     );
-    if (friends.length !== recipients.length) throw new AppError(403, "FRIENDSHIP_REQUIRED");
+    if (friends.length !== recipients.length)
+      throw new AppError(403, ErrorCode.FRIENDSHIP_REQUIRED);
 
     const sends = await tx.query<{ id: number }>(
       `INSERT INTO share_sends (sender_id, client_key) VALUES ($1, $2)
@@ -66,7 +69,7 @@ export async function shareEvent(
     if (sendId === undefined) return (await sharesOfSend(tx, senderId, request.clientKey)) ?? [];
 
     // The sender's device key is theirs alone; the copy gets its own.
-    const event = { ...toPlanJson(plan), clientKey: null };
+    const event: PlanJson = { ...plan, clientKey: null };
     const sent: SentShare[] = [];
     for (const recipientId of recipients) {
       const rows = await tx.query<{ id: number }>(
@@ -79,7 +82,7 @@ export async function shareEvent(
       await writeNotification(tx, {
         userId: recipientId,
         actorId: senderId,
-        kind: "event_share",
+        kind: NotificationKind.eventShare,
         referenceId: shareId,
         payload: { title: plan.title, message: request.message },
         event,
@@ -126,42 +129,32 @@ export async function acceptShare(db: Db, recipientId: number, shareId: number):
       [shareId, recipientId],
     );
     const share = shares[0];
-    if (!share) throw new AppError(404, "SHARE_NOT_FOUND");
+    if (!share) throw new AppError(404, ErrorCode.SHARE_NOT_FOUND);
     const { row } = await createPlan(tx, recipientId, `share:${share.id}`, copyFields(share.event));
-    if (share.status === "pending") {
+    if (share.status === RequestStatus.pending) {
       await tx.query(
-        "UPDATE shares SET status = 'accepted', accepted_at = now(), copy_plan_id = $2 WHERE id = $1",
-        [share.id, row.id],
+        "UPDATE shares SET status = $3, accepted_at = now(), copy_plan_id = $2 WHERE id = $1",
+        [share.id, row.id, RequestStatus.accepted],
       );
       await writeNotification(tx, {
         userId: share.sender_id,
         actorId: recipientId,
-        kind: "event_accepted",
+        kind: NotificationKind.eventAccepted,
         referenceId: share.id,
         payload: { title: share.event.title },
       });
     }
-    return toPlanJson(row);
+    return row;
   });
 }
 
+/** The recipient's copy: a private event, not done, not shared. */
 function copyFields(event: PlanJson): PlanFields {
   return {
-    title: event.title,
-    date: event.date.slice(0, 10),
-    type: "event",
+    ...fieldsOf(event),
+    type: PlanType.event,
     done: false,
-    body: event.body,
-    time: event.time,
-    duration: event.duration,
-    category: event.category,
     shared: false,
-    allDay: event.allDay,
-    members: event.members,
-    kind: event.kind,
-    color: event.color,
-    meeting: event.meeting,
-    status: event.status,
     visibility: "private",
   };
 }

@@ -1,6 +1,6 @@
+import { calendarById } from "@quillo/calendar";
 import { type ComponentType, type ReactElement, useMemo, useSyncExternalStore } from "react";
 import type { AuthController } from "../../features/account/data/authController.ts";
-import { calendarById } from "../../features/calendar/calendarModel.ts";
 import type { PlanPreferences } from "../../features/plans/data/planPreferences.ts";
 import type { PlansController } from "../../features/plans/data/plansController.ts";
 import type { AppSettings } from "../../features/settings/data/appSettings.ts";

@@ -1,7 +1,7 @@
+import { calendarById } from "@quillo/calendar";
 import { type ReactElement, useSyncExternalStore } from "react";
 import type { AuthController } from "../../features/account/data/authController.ts";
 import { hasCompleteProfile } from "../../features/account/data/session.ts";
-import { calendarById } from "../../features/calendar/calendarModel.ts";
 import type { AppSettings } from "../../features/settings/data/appSettings.ts";
 import { languageOf } from "../../features/settings/data/languages.ts";
 import { Icon } from "../../ui/icons.tsx";

@@ -1,3 +1,4 @@
+import type { CalendarSystem, CivilDay } from "@quillo/calendar";
 import {
   type ComponentType,
   lazy,
@@ -6,7 +7,6 @@ import {
   useCallback,
   useState,
 } from "react";
-import type { CalendarSystem, CivilDay } from "../../features/calendar/calendarModel.ts";
 import type { Plan } from "../../features/plans/data/plan.ts";
 import type { PlansController } from "../../features/plans/data/plansController.ts";
 import type { AppSettings } from "../../features/settings/data/appSettings.ts";

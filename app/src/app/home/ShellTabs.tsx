@@ -1,7 +1,7 @@
+import type { CalendarSystem } from "@quillo/calendar";
 import { lazy, type ReactElement, Suspense } from "react";
 import type { AuthController } from "../../features/account/data/authController.ts";
 import { CalendarTab } from "../../features/calendar/CalendarTab.tsx";
-import type { CalendarSystem } from "../../features/calendar/calendarModel.ts";
 import type { PlansController } from "../../features/plans/data/plansController.ts";
 import type { AppSettings } from "../../features/settings/data/appSettings.ts";
 import { useTexts } from "../../ui/texts.tsx";

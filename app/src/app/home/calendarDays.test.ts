@@ -1,6 +1,5 @@
-import { calendarById } from "@quillo/calendar";
+import { type CivilDay, calendarById } from "@quillo/calendar";
 import { describe, expect, it } from "vitest";
-import type { CivilDay } from "../../features/calendar/calendarModel.ts";
 import { type CalendarDaysState, calendarDaysReducer } from "./calendarDays.ts";
 
 const day = (text: string): CivilDay => {

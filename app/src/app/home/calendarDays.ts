@@ -1,9 +1,5 @@
-import {
-  type CalendarSystem,
-  type CivilDay,
-  monthContaining,
-  sameDay,
-} from "../../features/calendar/calendarModel.ts";
+import { type CalendarSystem, type CivilDay, sameDay } from "@quillo/calendar";
+import { monthContaining } from "../../features/calendar/calendarModel.ts";
 
 /** Today and the calendar's selected day and shown month, as the tabs and the flows share them. */
 export interface CalendarDaysState {

@@ -1,5 +1,5 @@
+import type { CivilDay } from "@quillo/calendar";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CivilDay } from "../../features/calendar/calendarModel.ts";
 import { type DayWatchTarget, dayCheckMs, msUntilNextLocalDay, watchLocalDay } from "./dayClock.ts";
 
 describe("msUntilNextLocalDay", () => {

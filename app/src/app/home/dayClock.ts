@@ -1,4 +1,4 @@
-import { type CivilDay, localToday, sameDay } from "../../features/calendar/calendarModel.ts";
+import { type CivilDay, localToday, sameDay } from "@quillo/calendar";
 
 /** Milliseconds from `now` to the first instant of the next local day. */
 export function msUntilNextLocalDay(now: Date): number {

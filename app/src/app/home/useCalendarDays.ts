@@ -1,9 +1,5 @@
+import { type CalendarSystem, type CivilDay, localToday } from "@quillo/calendar";
 import { useEffect, useMemo, useReducer, useRef } from "react";
-import {
-  type CalendarSystem,
-  type CivilDay,
-  localToday,
-} from "../../features/calendar/calendarModel.ts";
 import { type CalendarDaysState, calendarDaysAt, calendarDaysReducer } from "./calendarDays.ts";
 import { watchLocalDay } from "./dayClock.ts";
 

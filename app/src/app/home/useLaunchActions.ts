@@ -1,3 +1,4 @@
+import { LaunchAction } from "@quillo/contract";
 import { useEffect } from "react";
 import type { AuthController } from "../../features/account/data/authController.ts";
 import type { PlansController } from "../../features/plans/data/plansController.ts";
@@ -34,6 +35,10 @@ export function useLaunchActions(options: LaunchActionOptions): void {
     // Dropped by handleLaunchAction itself when the home screen is gone by then.
     const follow = async (action: string | null) => {
       if (!action) return;
+      if (action === LaunchAction.notifications) {
+        openFeed();
+        return;
+      }
       await sessionRestored?.catch(() => undefined);
       await plans.bindUser(auth.state.session?.user.id ?? null);
       await handleLaunchAction(plans, host, action);
@@ -42,7 +47,7 @@ export function useLaunchActions(options: LaunchActionOptions): void {
       (channel: "notifications" | "widgets"): IncomingCallHandler =>
       (method, argument) => {
         if (method !== "open" || typeof argument !== "string") return;
-        if (channel === "notifications" && argument === "notifications") {
+        if (channel === "notifications" && argument === LaunchAction.notifications) {
           openFeed();
           return;
         }

@@ -1,7 +1,7 @@
+import { type CivilDay, localToday } from "@quillo/calendar";
 import { useEffect, useMemo, useRef } from "react";
 import type { AuthController } from "../../features/account/data/authController.ts";
 import { hasCompleteProfile } from "../../features/account/data/session.ts";
-import { type CivilDay, localToday } from "../../features/calendar/calendarModel.ts";
 import type { Plan } from "../../features/plans/data/plan.ts";
 import type { PlansController } from "../../features/plans/data/plansController.ts";
 import {

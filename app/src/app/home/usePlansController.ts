@@ -1,3 +1,4 @@
+import { ErrorCode } from "@quillo/contract";
 import { useEffect, useSyncExternalStore } from "react";
 import type { AuthController } from "../../features/account/data/authController.ts";
 import { createPlansController } from "../../features/plans/data/createPlansController.ts";
@@ -40,7 +41,7 @@ export function usePlansController(options: PlansControllerOptions): PlansContro
 
   const expired = useSyncExternalStore(
     plans?.subscribe ?? noSubscription,
-    () => plans?.getSnapshot().errorCode === "SESSION_EXPIRED",
+    () => plans?.getSnapshot().errorCode === ErrorCode.SESSION_EXPIRED,
   );
   useEffect(() => {
     if (expired) void auth.restore();

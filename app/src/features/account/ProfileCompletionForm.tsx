@@ -1,4 +1,4 @@
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useEffect, useState } from "react";
 import {
   useAppServices,
   useAppSettings,
@@ -7,7 +7,7 @@ import {
 } from "../../ui/appContext.tsx";
 import { CountryPicker } from "./CountryPicker.tsx";
 import { callingCountry, defaultCallingCountry, flagOf } from "./data/callingCountries.ts";
-import { isEmail, normalisePhone } from "./data/phone.ts";
+import { isEmail, phoneRulesLoaded, phoneRulesReady, profilePhone } from "./data/phone.ts";
 import type { UserProfile } from "./data/session.ts";
 
 /** Names and a phone number with its calling country, after the first Google sign-in. */
@@ -25,9 +25,17 @@ export function ProfileCompletionForm(props: { user: UserProfile }) {
   );
   const [submitted, setSubmitted] = useState(false);
   const [picking, setPicking] = useState(false);
+  const [, setRulesReady] = useState(phoneRulesReady);
+  useEffect(() => {
+    let live = true;
+    void phoneRulesLoaded.then(() => live && setRulesReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const plan = callingCountry(country);
-  const normalised = normalisePhone(phone, plan);
+  const normalised = profilePhone(phone, plan.iso);
   const firstMissing = firstName.trim() === "";
   const lastMissing = lastName.trim() === "";
 

@@ -1,13 +1,8 @@
+import { addDays, type CalendarSystem, type CivilDay, holidaysFor } from "@quillo/calendar";
 import type { ReactElement } from "react";
 import { useTexts } from "../../ui/texts.tsx";
 import type { Plan } from "../plans/public.ts";
-import {
-  addDays,
-  type CalendarSystem,
-  type CivilDay,
-  holidaysOf,
-  weekdayDayMonthText,
-} from "./calendarModel.ts";
+import { weekdayDayMonthText } from "./calendarModel.ts";
 import { EntryRow } from "./EntryRow.tsx";
 
 const agendaDays = 30;
@@ -26,7 +21,7 @@ export function AgendaView({
 }): ReactElement {
   const { translate, shapeDigits, locale: language } = useTexts();
   const days = Array.from({ length: agendaDays }, (_, offset) => addDays(fromDay, offset))
-    .map((day) => ({ day, plans: entriesOn(day), holidays: holidaysOf(system, day) }))
+    .map((day) => ({ day, plans: entriesOn(day), holidays: holidaysFor(system, day) }))
     .filter((item) => item.plans.length > 0 || item.holidays.length > 0);
 
   if (days.length === 0) {

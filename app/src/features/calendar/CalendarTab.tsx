@@ -1,9 +1,9 @@
+import type { CalendarSystem, CivilDay } from "@quillo/calendar";
 import { type ReactElement, useState, useSyncExternalStore } from "react";
 import { Segmented } from "../../ui/controls.tsx";
 import { useTexts } from "../../ui/texts.tsx";
 import type { Plan, PlansController } from "../plans/public.ts";
 import { AgendaView } from "./AgendaView.tsx";
-import type { CalendarSystem, CivilDay } from "./calendarModel.ts";
 import { MonthView } from "./MonthView.tsx";
 import { TimelineView } from "./TimelineView.tsx";
 

@@ -1,19 +1,19 @@
-import { type KeyboardEvent, type ReactElement, useEffect, useMemo, useRef, useState } from "react";
-import { useTexts } from "../../ui/texts.tsx";
 import {
   addDays,
   type CalendarSystem,
   type CivilDay,
-  dayInNextMonth,
-  dayInPreviousMonth,
   daysOfMonth,
-  holidaysOf,
+  holidaysFor,
   isRestDay,
-  leadingEmptyCells,
-  monthContaining,
+  monthGridOffset,
+  nextMonth,
+  previousMonth,
   sameDay,
-  weekdayHeaders,
-} from "./calendarModel.ts";
+  weekdayHeader,
+} from "@quillo/calendar";
+import { type KeyboardEvent, type ReactElement, useEffect, useMemo, useRef, useState } from "react";
+import { useTexts } from "../../ui/texts.tsx";
+import { monthContaining } from "./calendarModel.ts";
 import "./calendar.css";
 
 export interface MonthGridProps {
@@ -38,7 +38,7 @@ function sameDayInMonth(
   step: -1 | 1,
 ): CivilDay {
   const dayOfMonth = days.findIndex((candidate) => sameDay(candidate, day));
-  const first = step < 0 ? dayInPreviousMonth(system, day) : dayInNextMonth(system, day);
+  const first = step < 0 ? previousMonth(system, day) : nextMonth(system, day);
   const other = daysOfMonth(system, first);
   return other[Math.min(dayOfMonth, other.length - 1)] ?? first;
 }
@@ -60,10 +60,13 @@ export function MonthGrid({
     [system, shownDay, language],
   );
   // Holidays of the whole month are gathered once.
-  const holidays = useMemo(() => month.days.map((day) => holidaysOf(system, day)), [system, month]);
-  const headers = weekdayHeaders(system, language);
+  const holidays = useMemo(
+    () => month.days.map((day) => holidaysFor(system, day)),
+    [system, month],
+  );
+  const headers = weekdayHeader(system, language);
   const first = month.days[0];
-  const offset = first ? leadingEmptyCells(system, first) : 0;
+  const offset = first ? monthGridOffset(system, first) : 0;
   const title = `${month.monthName} ${texts.shapeDigits(month.year)}`;
 
   // One tab stop for the whole grid (the day keyboard moves reached, else the selected day,

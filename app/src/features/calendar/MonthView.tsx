@@ -1,3 +1,10 @@
+import {
+  type CalendarSystem,
+  type CivilDay,
+  nextMonth,
+  previousMonth,
+  sameDay,
+} from "@quillo/calendar";
 import type { ReactElement } from "react";
 import { StepButton } from "../../ui/controls.tsx";
 import { Icon } from "../../ui/icons.tsx";
@@ -6,15 +13,7 @@ import { useAfterFirstFrame } from "../../ui/useAfterFirstFrame.ts";
 import { HolidayList } from "../holidays/public.ts";
 import type { Plan, PlansController } from "../plans/public.ts";
 import { DayPlan } from "../plans/public.ts";
-import {
-  type CalendarSystem,
-  type CivilDay,
-  dayInNextMonth,
-  dayInPreviousMonth,
-  monthContaining,
-  sameDay,
-  weekdayDayMonthText,
-} from "./calendarModel.ts";
+import { monthContaining, weekdayDayMonthText } from "./calendarModel.ts";
 import { MonthGrid } from "./MonthGrid.tsx";
 
 export interface MonthViewProps {
@@ -51,13 +50,13 @@ export function MonthView(props: MonthViewProps): ReactElement {
             direction="back"
             label={translate("Previous month")}
             testId="month-previous"
-            onClick={() => onShowMonth(dayInPreviousMonth(system, shownDay))}
+            onClick={() => onShowMonth(previousMonth(system, shownDay))}
           />
           <StepButton
             direction="forward"
             label={translate("Next month")}
             testId="month-next"
-            onClick={() => onShowMonth(dayInNextMonth(system, shownDay))}
+            onClick={() => onShowMonth(nextMonth(system, shownDay))}
           />
         </div>
         <MonthGrid

@@ -1,15 +1,11 @@
+import { addDays, type CalendarSystem, type CivilDay } from "@quillo/calendar";
 import { type ReactElement, useId, useState } from "react";
 import { StepButton } from "../../ui/controls.tsx";
 import { Icon } from "../../ui/icons.tsx";
 import { useTexts } from "../../ui/texts.tsx";
 import type { Plan } from "../plans/public.ts";
 import { categoryLabel } from "../plans/public.ts";
-import {
-  addDays,
-  type CalendarSystem,
-  type CivilDay,
-  weekdayDayMonthText,
-} from "./calendarModel.ts";
+import { weekdayDayMonthText } from "./calendarModel.ts";
 import { EntryRow } from "./EntryRow.tsx";
 import {
   byHour,

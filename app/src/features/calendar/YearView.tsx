@@ -1,18 +1,17 @@
-import { type ReactElement, useMemo, useState } from "react";
-import { StepButton } from "../../ui/controls.tsx";
-import { useTexts } from "../../ui/texts.tsx";
 import {
   addDays,
   type CalendarSystem,
   type CivilDay,
-  holidaysOf,
+  holidaysFor,
   isRestDay,
-  leadingEmptyCells,
-  monthsOfYear,
-  type ShownMonth,
+  monthGridOffset,
   sameDay,
-  weekdayHeaders,
-} from "./calendarModel.ts";
+  weekdayHeader,
+} from "@quillo/calendar";
+import { type ReactElement, useMemo, useState } from "react";
+import { StepButton } from "../../ui/controls.tsx";
+import { useTexts } from "../../ui/texts.tsx";
+import { monthsOfYear, type ShownMonth } from "./calendarModel.ts";
 
 /** The months of the selected system's year with rest days and holidays; a tap opens a month. */
 export function YearView({
@@ -87,9 +86,9 @@ function MiniMonth({
 }): ReactElement {
   const { shapeDigits, translate, locale: language } = useTexts();
   const first = month.days[0];
-  const offset = first ? leadingEmptyCells(system, first) : 0;
+  const offset = first ? monthGridOffset(system, first) : 0;
   const cells = month.days.map((day, index) => {
-    const holidays = holidaysOf(system, day);
+    const holidays = holidaysFor(system, day);
     const classes = [];
     if (isRestDay(system, day, holidays)) classes.push("q-rest");
     if (holidays.length > 0) classes.push("q-has-holiday");
@@ -97,7 +96,7 @@ function MiniMonth({
     return { index, className: classes.join(" ") };
   });
   const holidayTitles = month.days
-    .flatMap((day) => holidaysOf(system, day))
+    .flatMap((day) => holidaysFor(system, day))
     .filter((holiday) => holiday.publicHoliday)
     .map((holiday) => translate(holiday.title));
   const label =
@@ -115,7 +114,7 @@ function MiniMonth({
     >
       <span className="q-mini-month-name">{month.monthName}</span>
       <span className="q-mini-grid" aria-hidden="true">
-        {weekdayHeaders(system, language).map((label, column) => (
+        {weekdayHeader(system, language).map((label, column) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the seven columns are fixed
           <span key={`h${column}`} className="q-secondary">
             {label}

@@ -1,45 +1,13 @@
 import {
-  addDays,
   type CalendarSystem,
   type CivilDay,
-  calendarById,
-  calendarSystems,
-  dayKey,
   daysOfMonth,
   firstDayOfMonth,
-  type Holiday,
-  holidayKind,
-  holidaysFor,
-  isRestDay,
-  localToday,
-  monthGridOffset,
   nextMonth,
   previousMonth,
-  sameDay,
-  weekdayHeader,
   weekdayName,
   weekdayOf,
 } from "@quillo/calendar";
-
-export type { CalendarSystem, CivilDay, Holiday };
-export {
-  addDays,
-  calendarById,
-  calendarSystems,
-  dayKey,
-  daysOfMonth,
-  holidayKind,
-  holidaysFor as holidaysOf,
-  isRestDay,
-  localToday,
-  monthGridOffset as leadingEmptyCells,
-  sameDay,
-  weekdayHeader as weekdayHeaders,
-};
-
-export function dayKeyOf(day: CivilDay): string {
-  return dayKey(day);
-}
 
 /** One calendar month of a system, as the screens show it. */
 export interface ShownMonth {
@@ -58,16 +26,6 @@ export function monthContaining(
   const first = days[0] ?? firstDayOfMonth(system, day);
   const date = system.toCalendarDate(first, language);
   return { days, year: date.year, month: date.month, monthName: date.monthName };
-}
-
-/** The first day of the calendar month before the one containing `day`. */
-export function dayInPreviousMonth(system: CalendarSystem, day: CivilDay): CivilDay {
-  return previousMonth(system, day);
-}
-
-/** The first day of the calendar month after the one containing `day`. */
-export function dayInNextMonth(system: CalendarSystem, day: CivilDay): CivilDay {
-  return nextMonth(system, day);
 }
 
 /**

@@ -1,16 +1,8 @@
 // What other features may use of calendar; everything else in this folder is its own.
+// Calendar systems, days and holidays come from @quillo/calendar itself.
 
 export {
-  type CalendarSystem,
-  type CivilDay,
-  calendarSystems,
-  dayInNextMonth,
-  dayInPreviousMonth,
   dayMonthYearText,
-  type Holiday,
-  holidayKind,
-  holidaysOf,
-  localToday,
   monthContaining,
   weekdayDayMonthText,
 } from "./calendarModel.ts";

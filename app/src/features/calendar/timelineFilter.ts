@@ -1,5 +1,5 @@
+import { type CivilDay, sameDay } from "@quillo/calendar";
 import type { Plan } from "../plans/public.ts";
-import { type CivilDay, sameDay } from "./calendarModel.ts";
 
 export interface TimelineFilter {
   /** Category (or the finer `kind` where an entry has one); null for any. */

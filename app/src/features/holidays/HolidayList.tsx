@@ -1,6 +1,6 @@
+import type { CalendarSystem, CivilDay } from "@quillo/calendar";
 import type { ReactElement } from "react";
 import { useTexts } from "../../ui/texts.tsx";
-import type { CalendarSystem, CivilDay } from "../calendar/public.ts";
 import { holidayNotes, holidayRows, holidayTag } from "./holidayRows.ts";
 import "./holidays.css";
 

@@ -1,5 +1,10 @@
-import type { CalendarSystem, CivilDay, Holiday } from "../calendar/public.ts";
-import { holidayKind, holidaysOf } from "../calendar/public.ts";
+import {
+  type CalendarSystem,
+  type CivilDay,
+  type Holiday,
+  holidayKind,
+  holidaysFor,
+} from "@quillo/calendar";
 
 export interface HolidayRow {
   readonly day: CivilDay;
@@ -11,7 +16,7 @@ export interface HolidayRow {
 /** Every holiday of the month's days, day by day, each day's public holidays first. */
 export function holidayRows(system: CalendarSystem, days: readonly CivilDay[]): HolidayRow[] {
   return days.flatMap((day, index) =>
-    holidaysOf(system, day).map((holiday) => ({ day, dayOfMonth: index + 1, holiday })),
+    holidaysFor(system, day).map((holiday) => ({ day, dayOfMonth: index + 1, holiday })),
   );
 }
 

@@ -1,7 +1,8 @@
+import type { CalendarSystem, CivilDay } from "@quillo/calendar";
 import { type ReactElement, useSyncExternalStore } from "react";
 import { Icon } from "../../ui/icons.tsx";
 import { useTexts } from "../../ui/texts.tsx";
-import { type CalendarSystem, type CivilDay, weekdayDayMonthText } from "../calendar/public.ts";
+import { weekdayDayMonthText } from "../calendar/public.ts";
 import { type Plan, planDisplayColor } from "./data/plan.ts";
 import type { PlansController } from "./data/plansController.ts";
 import { endTime } from "./entryTimes.ts";

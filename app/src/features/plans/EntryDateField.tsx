@@ -1,17 +1,15 @@
+import {
+  type CalendarSystem,
+  type CivilDay,
+  localToday,
+  nextMonth,
+  previousMonth,
+} from "@quillo/calendar";
 import { type ReactElement, useId, useState } from "react";
 import { StepButton } from "../../ui/controls.tsx";
 import { Icon } from "../../ui/icons.tsx";
 import { useTexts } from "../../ui/texts.tsx";
-import {
-  type CalendarSystem,
-  type CivilDay,
-  dayInNextMonth,
-  dayInPreviousMonth,
-  dayMonthYearText,
-  localToday,
-  MonthGrid,
-  monthContaining,
-} from "../calendar/public.ts";
+import { dayMonthYearText, MonthGrid, monthContaining } from "../calendar/public.ts";
 
 /** The editor's "Date" row and the month picker it opens below itself. */
 export function EntryDateField({
@@ -60,12 +58,12 @@ export function EntryDateField({
             <StepButton
               direction="back"
               label={translate("Previous month")}
-              onClick={() => setShownDay(dayInPreviousMonth(system, shownDay))}
+              onClick={() => setShownDay(previousMonth(system, shownDay))}
             />
             <StepButton
               direction="forward"
               label={translate("Next month")}
-              onClick={() => setShownDay(dayInNextMonth(system, shownDay))}
+              onClick={() => setShownDay(nextMonth(system, shownDay))}
             />
           </div>
           <MonthGrid

@@ -1,8 +1,9 @@
+import type { CalendarSystem } from "@quillo/calendar";
 import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Sheet } from "../../ui/controls.tsx";
 import { Icon } from "../../ui/icons.tsx";
 import { useTexts } from "../../ui/texts.tsx";
-import { type CalendarSystem, dayMonthYearText } from "../calendar/public.ts";
+import { dayMonthYearText } from "../calendar/public.ts";
 import { type Plan, planDisplayColor } from "./data/plan.ts";
 import type { PlansController } from "./data/plansController.ts";
 import { plansErrorText } from "./data/planTexts.ts";

@@ -1,9 +1,10 @@
+import type { CalendarSystem, CivilDay } from "@quillo/calendar";
+import { ErrorCode } from "@quillo/contract";
 import { type ReactElement, useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
 import { ApiError } from "../../platform/api/index.ts";
 import { Segmented, Sheet, Switch } from "../../ui/controls.tsx";
 import { Icon } from "../../ui/icons.tsx";
 import { useTexts } from "../../ui/texts.tsx";
-import type { CalendarSystem, CivilDay } from "../calendar/public.ts";
 import { type Plan, provisionalPlanId } from "./data/plan.ts";
 import type { PlansController } from "./data/plansController.ts";
 import { plansErrorText } from "./data/planTexts.ts";
@@ -84,7 +85,7 @@ export function EntryEditor({
   // After a conflict the controller fetches the entry again; once the newer copy is here, the
   // draft can be stored over it.
   const newerCopy =
-    errorCode === "PLAN_CONFLICT" && base !== null
+    errorCode === ErrorCode.PLAN_CONFLICT && base !== null
       ? (state.entries.find((entry) => entry.id === base.id && entry.version !== base.version) ??
         null)
       : null;
@@ -105,7 +106,7 @@ export function EntryEditor({
       if (mounted.current) onSaved(stored);
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
-      if (error.code === "PLAN_CONFLICT") controller.keepDraft(plan);
+      if (error.code === ErrorCode.PLAN_CONFLICT) controller.keepDraft(plan);
       failure = error.code;
     } finally {
       if (mounted.current) setAttempt({ submitted, saving: false, errorCode: failure });

@@ -59,25 +59,18 @@ export function draftOf(
  */
 export function planOfDraft(draft: EntryDraft, base: Plan | null, provisionalId: number): Plan {
   return makePlan({
+    ...base,
     id: base?.id ?? provisionalId,
     title: draft.title.trim(),
     body: draft.body.trim(),
     date: draft.day,
     type: draft.isNote ? "note" : "event",
-    done: base?.done ?? false,
     time: draft.time,
     duration: draft.duration,
     category: draft.category,
     shared: draft.shared,
     allDay: draft.allDay,
     sample: false,
-    members: base?.members ?? [],
-    kind: base?.kind ?? null,
-    color: base?.color ?? "lavender",
-    meeting: base?.meeting ?? false,
-    status: base?.status ?? "planned",
     visibility: draft.isPublic ? "public" : "private",
-    version: base?.version ?? 0,
-    clientKey: base?.clientKey ?? null,
   });
 }

@@ -1,3 +1,4 @@
+import { type LaunchRoute, parseLaunchAction } from "@quillo/contract";
 import type { Plan, PlanDay } from "./data/plan.ts";
 import type { PlansController } from "./data/plansController.ts";
 import { PLAN_FLOW_MESSAGES } from "./data/planTexts.ts";
@@ -85,25 +86,8 @@ export async function sendEvent(host: PlanFlowHost, plan: Plan): Promise<boolean
   return sent;
 }
 
-export type LaunchRoute =
-  | { readonly kind: "add"; readonly isNote: boolean }
-  | { readonly kind: "notes" }
-  | { readonly kind: "entry"; readonly id: number | null }
-  | { readonly kind: "calendar" };
-
-/** Reads a launch action handed over by the host ("add-event", "entry:42", …). */
-export function parseLaunchAction(action: string): LaunchRoute {
-  if (action === "add-event" || action === "add-note") {
-    return { kind: "add", isNote: action === "add-note" };
-  }
-  if (action === "notes") return { kind: "notes" };
-  if (action.startsWith("entry:")) {
-    const idText = action.slice("entry:".length);
-    const id = /^-?\d+$/.test(idText) ? Number(idText) : Number.NaN;
-    return { kind: "entry", id: Number.isSafeInteger(id) ? id : null };
-  }
-  return { kind: "calendar" };
-}
+export type { LaunchRoute };
+export { parseLaunchAction };
 
 /** Follows a launch action of the home-screen widgets; ignored unless the home screen is shown. */
 export async function handleLaunchAction(
@@ -133,6 +117,8 @@ export async function handleLaunchAction(
       await openEntryDetails(controller, host, plan);
       return;
     }
+    // The shell opens the feed itself; here it is only the calendar's way home.
+    case "notifications":
     case "calendar":
       host.selectDay(host.today());
       host.showTab("calendar");

@@ -1,8 +1,8 @@
+import { calendarSystems } from "@quillo/calendar";
 import { type ReactElement, useEffect, useId, useRef, useSyncExternalStore } from "react";
 import { Segmented, Switch } from "../../ui/controls.tsx";
 import { Icon } from "../../ui/icons.tsx";
 import { useTexts } from "../../ui/texts.tsx";
-import { calendarSystems } from "../calendar/public.ts";
 import { automaticCalendarStatus } from "./automaticCalendarStatus.ts";
 import type { AppSettings, CalendarId } from "./data/appSettings.ts";
 import { isLanguageCode, supportedLanguages } from "./data/languages.ts";

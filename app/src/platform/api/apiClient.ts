@@ -1,3 +1,4 @@
+import { ErrorCode, PROFILE_EDIT_FILE } from "@quillo/contract";
 import { ApiError } from "./apiError.ts";
 import { defaultApiBaseUrl, parseBaseUrl, resolveEndpoint } from "./baseUrl.ts";
 
@@ -93,7 +94,7 @@ export class ApiClient {
     timeoutMs = defaultTimeoutMs,
   ): Promise<JsonObject> {
     if (file && file.byteLength > maxUploadBytes) {
-      return Promise.reject(new ApiError("AVATAR_TOO_LARGE", 413));
+      return Promise.reject(new ApiError(ErrorCode.AVATAR_TOO_LARGE, 413));
     }
     let url: URL;
     try {
@@ -106,7 +107,11 @@ export class ApiClient {
     if (file) {
       const bytes = new Uint8Array(file.byteLength);
       bytes.set(file);
-      form.append("avatar", new Blob([bytes], { type: "application/octet-stream" }), fileName);
+      form.append(
+        PROFILE_EDIT_FILE,
+        new Blob([bytes], { type: "application/octet-stream" }),
+        fileName,
+      );
     }
     // fetch writes the multipart boundary into Content-Type itself.
     return this.#send("PUT", url, true, { body: form }, timeoutMs);
@@ -125,7 +130,7 @@ export class ApiClient {
       const token = await this.#tokenSource();
       if (token) headers.set("Authorization", `Bearer ${token}`);
     }
-    if (this.closed) throw new ApiError("NETWORK_UNAVAILABLE");
+    if (this.closed) throw new ApiError(ErrorCode.NETWORK_UNAVAILABLE);
 
     const abort = new AbortController();
     const onClose = () => abort.abort(new Closed());
@@ -157,16 +162,16 @@ export class ApiClient {
 
 function interpret(response: Response, bytes: Uint8Array): JsonObject {
   // A browser hides a redirect it did not follow behind status 0; it is still a failure.
-  if (response.type === "opaqueredirect") throw new ApiError("REQUEST_FAILED", 0);
-  if (response.status === 413) throw new ApiError("AVATAR_TOO_LARGE", 413);
+  if (response.type === "opaqueredirect") throw new ApiError(ErrorCode.REQUEST_FAILED, 0);
+  if (response.status === 413) throw new ApiError(ErrorCode.AVATAR_TOO_LARGE, 413);
   const value = parseBody(bytes, charsetOf(response.headers.get("Content-Type")));
   const success = response.status >= 200 && response.status <= 299;
   if (success) {
     if (isJsonObject(value)) return value;
-    throw new ApiError("INVALID_RESPONSE", 0);
+    throw new ApiError(ErrorCode.INVALID_RESPONSE, 0);
   }
   const code = isJsonObject(value) && typeof value.code === "string" ? value.code : null;
-  throw new ApiError(code || "REQUEST_FAILED", response.status);
+  throw new ApiError(code || ErrorCode.REQUEST_FAILED, response.status);
 }
 
 function charsetOf(contentType: string | null): string {
@@ -179,13 +184,13 @@ function parseBody(bytes: Uint8Array, charset: string): unknown {
   try {
     text = new TextDecoder(charset, { fatal: true }).decode(bytes);
   } catch {
-    throw new ApiError("INVALID_RESPONSE", 0);
+    throw new ApiError(ErrorCode.INVALID_RESPONSE, 0);
   }
   if (text.trim() === "") return {};
   try {
     return JSON.parse(text);
   } catch {
-    throw new ApiError("INVALID_RESPONSE", 0);
+    throw new ApiError(ErrorCode.INVALID_RESPONSE, 0);
   }
 }
 
@@ -196,10 +201,11 @@ function isJsonObject(value: unknown): value is JsonObject {
 function mapFailure(error: unknown, signal: AbortSignal): unknown {
   if (error instanceof ApiError) return error;
   const reason: unknown = signal.aborted ? signal.reason : undefined;
-  if (error instanceof Timeout || reason instanceof Timeout) return new ApiError("NETWORK_TIMEOUT");
+  if (error instanceof Timeout || reason instanceof Timeout)
+    return new ApiError(ErrorCode.NETWORK_TIMEOUT);
   if (error instanceof Closed || reason instanceof Closed)
-    return new ApiError("NETWORK_UNAVAILABLE");
+    return new ApiError(ErrorCode.NETWORK_UNAVAILABLE);
   // fetch reports refused, reset and TLS failures (and broken bodies) as a TypeError.
-  if (error instanceof TypeError) return new ApiError("NETWORK_UNAVAILABLE");
+  if (error instanceof TypeError) return new ApiError(ErrorCode.NETWORK_UNAVAILABLE);
   return error;
 }

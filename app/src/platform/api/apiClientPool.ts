@@ -1,3 +1,4 @@
+import { ErrorCode } from "@quillo/contract";
 import { ApiClient, type FetchFunction } from "./apiClient.ts";
 import { ApiError } from "./apiError.ts";
 
@@ -31,7 +32,8 @@ export class ApiClientPool {
         ...(fetch === undefined ? {} : { fetch }),
         tokenSource: async () => {
           const session = await currentSession();
-          if (!session || session.userId !== userId) throw new ApiError("SESSION_CHANGED", 401);
+          if (!session || session.userId !== userId)
+            throw new ApiError(ErrorCode.SESSION_CHANGED, 401);
           return session.accessToken;
         },
       });

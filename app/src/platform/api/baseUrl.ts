@@ -1,3 +1,4 @@
+import { ErrorCode } from "@quillo/contract";
 import { ApiError } from "./apiError.ts";
 
 const loopbackHosts = new Set(["localhost", "127.0.0.1", "[::1]"]);
@@ -40,14 +41,14 @@ export function resolveEndpoint(base: URL, path: string): URL {
       ? new URL(path)
       : new URL(`${base.pathname}${path.startsWith("/") ? "" : "/"}${path}`, base.origin);
   } catch {
-    throw new ApiError("INVALID_ENDPOINT");
+    throw new ApiError(ErrorCode.INVALID_ENDPOINT);
   }
-  if (url.host !== base.host) throw new ApiError("INVALID_ENDPOINT");
+  if (url.host !== base.host) throw new ApiError(ErrorCode.INVALID_ENDPOINT);
   // Dot segments or credentials must not carry a request outside the service's own path.
-  if (url.username || url.password) throw new ApiError("INVALID_ENDPOINT");
+  if (url.username || url.password) throw new ApiError(ErrorCode.INVALID_ENDPOINT);
   if (url.pathname !== base.pathname && !url.pathname.startsWith(`${base.pathname}/`)) {
-    throw new ApiError("INVALID_ENDPOINT");
+    throw new ApiError(ErrorCode.INVALID_ENDPOINT);
   }
-  if (!isAllowedScheme(url)) throw new ApiError("INSECURE_CONNECTION");
+  if (!isAllowedScheme(url)) throw new ApiError(ErrorCode.INSECURE_CONNECTION);
   return url;
 }

@@ -1,9 +1,6 @@
-/** Launch actions the host hands over: from a manifest shortcut, a notification or a widget. */
-export const launchActionPattern = /^(add-event|add-note|notes|entry:\d+)$/;
+import { isLaunchAction } from "@quillo/contract";
 
-export function isLaunchAction(value: unknown): value is string {
-  return typeof value === "string" && launchActionPattern.test(value);
-}
+export { isLaunchAction };
 
 /** The `?action=` of the address the app was opened with, removed from the address bar. */
 export function takeActionFromAddress(win: Window = window): string | null {

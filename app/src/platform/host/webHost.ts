@@ -1,3 +1,4 @@
+import { LaunchAction, SOCIAL_NOTIFICATION_TAG, socialNotificationTag } from "@quillo/contract";
 import { countryAt } from "./countryLookup.ts";
 import {
   type ChannelName,
@@ -12,7 +13,6 @@ import { contactsFromVCard } from "./vcard.ts";
 
 /** Tags of the notifications the app keeps up to date. */
 const dateNotificationTag = "quillo-date";
-const socialNotificationTag = "quillo-social";
 
 const dateEnabledKey = "host:dateNotification";
 
@@ -49,14 +49,14 @@ export function createWebHost(win: Window = window): Host {
       const registration = await navigator.serviceWorker?.ready;
       await registration?.showNotification(String(argument.title ?? "Quillo"), {
         body: String(argument.body ?? ""),
-        tag: `${socialNotificationTag}-${String(argument.id ?? "")}`,
-        data: { action: "notifications" },
+        tag: socialNotificationTag(String(argument.id ?? "")),
+        data: { action: LaunchAction.notifications },
         icon: "/icons/icon-192.png",
       });
       return null;
     },
     clearSocial: async () => {
-      await closeNotifications(socialNotificationTag);
+      await closeNotifications(SOCIAL_NOTIFICATION_TAG);
       return null;
     },
     takeLaunchAction,

@@ -1,3 +1,4 @@
+import { ErrorCode } from "@quillo/contract";
 import { ApiError } from "../../../platform/api/apiError.ts";
 import { Listeners } from "../../../platform/listeners.ts";
 import type { AuthRepository, ProfileCompletion, ProfileEdit } from "./authRepository.ts";
@@ -109,10 +110,10 @@ export class AuthController {
     } catch (error) {
       if (error instanceof ApiError && error.status === 401 && this.#state.session) {
         await this.#repository.clearSession().catch(() => undefined);
-        this.#emit({ session: null, busy: false, error: "SESSION_EXPIRED" });
+        this.#emit({ session: null, busy: false, error: ErrorCode.SESSION_EXPIRED });
         return;
       }
-      const code = error instanceof ApiError ? error.code : "REQUEST_FAILED";
+      const code = error instanceof ApiError ? error.code : ErrorCode.REQUEST_FAILED;
       this.#emit({ session: this.#state.session, busy: false, error: code });
     }
   }

@@ -1,3 +1,4 @@
+import { ErrorCode, PROFILE_EDIT_FIELDS, type ProfileCompletion } from "@quillo/contract";
 import { ApiClient, type FetchFunction } from "../../../platform/api/apiClient.ts";
 import { ApiError } from "../../../platform/api/apiError.ts";
 import {
@@ -7,12 +8,7 @@ import {
 import { isExpired, parseSession, parseUserProfile, type Session } from "./session.ts";
 import type { SessionStore } from "./sessionStore.ts";
 
-export type ProfileCompletion = {
-  firstName: string;
-  lastName: string;
-  phone: string;
-  country: string;
-};
+export type { ProfileCompletion };
 
 export type ProfileEdit = {
   firstName: string;
@@ -80,7 +76,7 @@ export class AuthRepository {
       }
       if (
         error instanceof ApiError &&
-        (error.code === "NETWORK_UNAVAILABLE" || error.code === "NETWORK_TIMEOUT")
+        (error.code === ErrorCode.NETWORK_UNAVAILABLE || error.code === ErrorCode.NETWORK_TIMEOUT)
       ) {
         return stored;
       }
@@ -98,12 +94,7 @@ export class AuthRepository {
 
   async completeProfile(fields: ProfileCompletion): Promise<Session> {
     const stored = await this.#requireSession();
-    const answer = await this.client.put("/auth/profile", {
-      firstName: fields.firstName,
-      lastName: fields.lastName,
-      phone: fields.phone,
-      country: fields.country,
-    });
+    const answer = await this.client.put("/auth/profile", { ...fields });
     return this.#withUser(stored, answer);
   }
 
@@ -111,7 +102,10 @@ export class AuthRepository {
     const stored = await this.#requireSession();
     const answer = await this.client.upload(
       "/auth/profile/edit",
-      { firstName: fields.firstName, lastName: fields.lastName },
+      {
+        [PROFILE_EDIT_FIELDS.firstName]: fields.firstName,
+        [PROFILE_EDIT_FIELDS.lastName]: fields.lastName,
+      },
       fields.photo,
       fields.fileName ?? "profile.jpg",
       photoUploadTimeoutMs,
@@ -129,7 +123,7 @@ export class AuthRepository {
 
   async #requireSession(): Promise<Session> {
     const stored = await this.#sessions.read();
-    if (!stored) throw new ApiError("SESSION_EXPIRED", 401);
+    if (!stored) throw new ApiError(ErrorCode.SESSION_EXPIRED, 401);
     return stored;
   }
 
@@ -151,13 +145,13 @@ export class AuthRepository {
       if (error instanceof GoogleSignInError) {
         throw new ApiError(
           error.reason === "cancelled"
-            ? "GOOGLE_CANCELLED"
+            ? ErrorCode.GOOGLE_CANCELLED
             : error.reason === "configuration"
-              ? "GOOGLE_CONFIGURATION"
-              : "GOOGLE_UNAVAILABLE",
+              ? ErrorCode.GOOGLE_CONFIGURATION
+              : ErrorCode.GOOGLE_UNAVAILABLE,
         );
       }
-      throw new ApiError("GOOGLE_UNAVAILABLE");
+      throw new ApiError(ErrorCode.GOOGLE_UNAVAILABLE);
     }
   }
 }
@@ -176,6 +170,6 @@ async function decode<T>(read: () => Promise<T> | T): Promise<T> {
     return await read();
   } catch (error) {
     if (error instanceof ApiError) throw error;
-    throw new ApiError("INVALID_RESPONSE", 0);
+    throw new ApiError(ErrorCode.INVALID_RESPONSE, 0);
   }
 }

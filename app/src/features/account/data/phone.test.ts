@@ -1,59 +1,53 @@
+import { readFileSync } from "node:fs";
+import { profilePhone as serviceRule } from "@quillo/contract/phone";
 import { describe, expect, it } from "vitest";
 import {
   type CallingCountry,
   defaultCallingCountry,
-  fallbackCallingCountry,
   flagOf,
   type NamedCountry,
   searchCountries,
 } from "./callingCountries.ts";
-import { normalisePhone } from "./phone.ts";
+import { isEmail, phoneRulesLoaded, profilePhone } from "./phone.ts";
 
-const iran: CallingCountry = {
-  iso: "IR",
-  dial: "98",
-  prefix: "0",
-  example: "0912 345 6789",
-  lengths: [10],
-};
-const uk: CallingCountry = {
-  iso: "GB",
-  dial: "44",
-  prefix: "0",
-  example: "07400 123456",
-  lengths: [9, 10],
-};
+const table: CallingCountry[] = JSON.parse(
+  readFileSync(
+    new URL("../../../../public/assets/data/calling_countries.json", import.meta.url),
+    "utf8",
+  ),
+);
 
-describe("normalisePhone", () => {
-  it.each([
-    ["fallback example with +1", "+1 (201) 555-0123", fallbackCallingCountry, "+12015550123"],
-    ["same text, another country", "+1 (201) 555-0123", iran, null],
-    ["trunk prefix removed", "0912 345 6789", iran, "+989123456789"],
-    ["no prefix typed", "912-345-6789", iran, "+989123456789"],
-    ["leading double zero", "0098 912 345 6789", iran, "+989123456789"],
-    ["Persian digits", "۰۹۱۲۳۴۵۶۷۸۹", iran, "+989123456789"],
-    ["Arabic-Indic digits", "٠٩١٢٣٤٥٦٧٨٩", iran, "+989123456789"],
-    ["prefix kept when the rest is not a length", "0912345678", uk, "+44912345678"],
-    ["prefix stripped when the rest is a length", "07400123456", uk, "+447400123456"],
-    ["prefix after plus is not stripped", "+98 0912 345 6789", iran, null],
-    ["letters", "0912 345 678a", iran, null],
-    ["empty", "  ", iran, null],
-    ["plus alone", "+98", iran, null],
-    ["too many digits for the plan", "+1 2015550123 9", fallbackCallingCountry, null],
-  ])("%s", (_name, input, country, expected) => {
-    expect(normalisePhone(input, country)).toBe(expected);
+describe("the profile form's phone rule", () => {
+  it("reads nothing until the rules are in, then the service's rule", async () => {
+    await phoneRulesLoaded;
+    expect(profilePhone("0912 345 6789", "IR")).toBe("+989123456789");
   });
 
-  it("refuses fifteen or more national digits together with the calling code", () => {
-    const long: CallingCountry = {
-      iso: "XX",
-      dial: "999",
-      prefix: "",
-      example: "",
-      lengths: [12, 13],
-    };
-    expect(normalisePhone("123456789012", long)).toBe("+999123456789012");
-    expect(normalisePhone("1234567890123", long)).toBeNull();
+  // Typed as the form shows it: the country's hint, in its own national form.
+  it.each(table.map((country) => [country.iso, country.example] as const))(
+    "%s takes its own hint number %s",
+    async (iso, example) => {
+      await phoneRulesLoaded;
+      const number = profilePhone(example, iso);
+      expect(number).toMatch(/^\+[1-9]\d{1,14}$/);
+      // What the form sends, the service takes as it is.
+      expect(serviceRule(number ?? "", iso)).toBe(number);
+    },
+  );
+
+  it.each([
+    ["an area code that does not exist under +1", "+10115550123", "US"],
+    ["a hint number of another country", "0912 345 6789", "TR"],
+    ["a US number for Canada", "(201) 555-0123", "CA"],
+    ["a number one digit short", "0912 345 678", "IR"],
+  ])("refuses %s", async (_name, text, iso) => {
+    await phoneRulesLoaded;
+    expect(profilePhone(text, iso)).toBeNull();
+  });
+
+  it("checks e-mail addresses loosely", () => {
+    expect(isEmail(" ann@example.test ")).toBe(true);
+    expect(isEmail("ann@example")).toBe(false);
   });
 });
 

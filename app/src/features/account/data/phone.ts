@@ -1,33 +1,26 @@
-import type { CallingCountry } from "./callingCountries.ts";
+type PhoneRules = typeof import("@quillo/contract/phone");
+
+let rules: PhoneRules | null = null;
 
 /**
- * The number in international form ("+" and digits) for the selected country, or null when
- * it cannot be one of that country's numbers.
+ * The phone rules (with their numbering plans) load beside the first screen, not in it; the
+ * form takes a number once they are in, which is long before anyone has typed one.
  */
-export function normalisePhone(input: string, country: CallingCountry): string | null {
-  let text = input
-    .trim()
-    .replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660))
-    .replace(/[\u06f0-\u06f9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0))
-    .replace(/[\s().-]/g, "");
-  if (text.startsWith("00")) text = `+${text.slice(2)}`;
-  const international = text.startsWith("+");
-  if (international) {
-    if (!text.startsWith(`+${country.dial}`)) return null;
-    text = text.slice(1 + country.dial.length);
-  }
-  if (!/^\d+$/.test(text)) return null;
-  if (
-    !international &&
-    country.prefix !== "" &&
-    text.startsWith(country.prefix) &&
-    country.lengths.includes(text.length - country.prefix.length)
-  ) {
-    text = text.slice(country.prefix.length);
-  }
-  if (!country.lengths.includes(text.length)) return null;
-  if (country.dial.length + text.length >= 16) return null;
-  return `+${country.dial}${text}`;
+export const phoneRulesLoaded: Promise<void> = import("@quillo/contract/phone").then((loaded) => {
+  rules = loaded;
+});
+
+/**
+ * The number in international form ("+" and digits) if it is a valid number of the selected
+ * country, by the same rules the service applies; null when it is not one, or while the
+ * rules are still loading.
+ */
+export function profilePhone(input: string, countryIso: string): string | null {
+  return rules ? rules.profilePhone(input, countryIso) : null;
+}
+
+export function phoneRulesReady(): boolean {
+  return rules !== null;
 }
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -1,3 +1,4 @@
+import { ErrorCode } from "@quillo/contract";
 import { ApiError } from "../../../platform/api/index.ts";
 import { type Plan, planFromJson, planToServerJson } from "./plan.ts";
 import { PLAN_KEYS, type PlanPreferences } from "./planPreferences.ts";
@@ -52,7 +53,7 @@ export async function importLegacy(
     legacyText = preferences.getString(PLAN_KEYS.legacyList);
   } catch {
     // Stored as another kind of value: as unreadable as text that is not JSON.
-    throw new ApiError("LOCAL_IMPORT_FAILED");
+    throw new ApiError(ErrorCode.LOCAL_IMPORT_FAILED);
   }
   if (legacyText !== undefined) {
     const backup = preferences.getString(PLAN_KEYS.legacyBackup);
@@ -63,9 +64,9 @@ export async function importLegacy(
     try {
       legacyList = JSON.parse(legacyText);
     } catch {
-      throw new ApiError("LOCAL_IMPORT_FAILED");
+      throw new ApiError(ErrorCode.LOCAL_IMPORT_FAILED);
     }
-    if (!Array.isArray(legacyList)) throw new ApiError("LOCAL_IMPORT_FAILED");
+    if (!Array.isArray(legacyList)) throw new ApiError(ErrorCode.LOCAL_IMPORT_FAILED);
 
     const idsKey = PLAN_KEYS.importedIds(userId);
     const sent = new Set(preferences.getStringList(idsKey) ?? []);

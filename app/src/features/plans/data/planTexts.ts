@@ -1,27 +1,31 @@
+import { ErrorCode } from "@quillo/contract";
+
 /** English source texts of the plans; screens translate them with the `Localizer`. */
 
 const CONNECTION = "Check your internet connection and try again.";
 const SIGN_IN = "Please sign in to save your notes and events.";
 
-const ERROR_TEXTS: Readonly<Record<string, string>> = {
-  NETWORK_TIMEOUT: CONNECTION,
-  NETWORK_UNAVAILABLE: CONNECTION,
-  SESSION_EXPIRED: SIGN_IN,
-  SESSION_CHANGED: SIGN_IN,
-  PLAN_CONFLICT: "This entry changed on another device. Close and reopen it before editing.",
-  PLAN_NOT_FOUND: "This entry is no longer available. Refresh your list.",
-  RATE_LIMITED: "Too many attempts. Please try again later.",
-  LOCAL_IMPORT_FAILED: "Your previous entries are safe. Import could not finish. Please retry.",
-  LOCAL_IMPORT_SKIPPED:
+const ERROR_TEXTS: Readonly<Partial<Record<ErrorCode, string>>> = {
+  [ErrorCode.NETWORK_TIMEOUT]: CONNECTION,
+  [ErrorCode.NETWORK_UNAVAILABLE]: CONNECTION,
+  [ErrorCode.SESSION_EXPIRED]: SIGN_IN,
+  [ErrorCode.SESSION_CHANGED]: SIGN_IN,
+  [ErrorCode.PLAN_CONFLICT]:
+    "This entry changed on another device. Close and reopen it before editing.",
+  [ErrorCode.PLAN_NOT_FOUND]: "This entry is no longer available. Refresh your list.",
+  [ErrorCode.RATE_LIMITED]: "Too many attempts. Please try again later.",
+  [ErrorCode.LOCAL_IMPORT_FAILED]:
+    "Your previous entries are safe. Import could not finish. Please retry.",
+  [ErrorCode.LOCAL_IMPORT_SKIPPED]:
     "Some of your previous entries could not be added to your account. They stay saved on this device.",
-  PLAN_BUSY: "Please wait for the current change to finish.",
+  [ErrorCode.PLAN_BUSY]: "Please wait for the current change to finish.",
 };
 
 const PLANS_FALLBACK_ERROR_TEXT = "Could not sync your entries. Please try again.";
 
 export function plansErrorText(code: string): string {
   return Object.hasOwn(ERROR_TEXTS, code)
-    ? (ERROR_TEXTS[code] as string)
+    ? (ERROR_TEXTS[code as ErrorCode] as string)
     : PLANS_FALLBACK_ERROR_TEXT;
 }
 

@@ -1,3 +1,4 @@
+import { ErrorCode } from "@quillo/contract";
 import { ApiError } from "../../../platform/api/index.ts";
 import { Listeners } from "../../../platform/listeners.ts";
 import { dayNumber, type Plan, type PlanDay, withDone } from "./plan.ts";
@@ -57,7 +58,7 @@ function byTime(a: Plan, b: Plan): number {
 
 function failureCode(error: unknown, fallback: string): string {
   if (!(error instanceof ApiError)) return fallback;
-  return error.status === 401 ? "SESSION_EXPIRED" : error.code;
+  return error.status === 401 ? ErrorCode.SESSION_EXPIRED : error.code;
 }
 
 /**
@@ -166,7 +167,7 @@ export class PlansController {
       });
     } catch (error) {
       if (!ownsLoad()) return;
-      this.#set({ errorCode: failureCode(error, "PLANS_LOAD_FAILED"), loading: false });
+      this.#set({ errorCode: failureCode(error, ErrorCode.PLANS_LOAD_FAILED), loading: false });
     } finally {
       if (ownsLoad() && this.#state.loading) this.#set({ loading: false });
     }
@@ -176,9 +177,9 @@ export class PlansController {
   async save(plan: Plan, isUpdate: boolean): Promise<Plan> {
     const state = this.#state;
     const userId = state.userId;
-    if (userId === null) throw new ApiError("SESSION_EXPIRED", 401);
-    if (this.#closed) throw new ApiError("SESSION_CHANGED", 401);
-    if (state.busy) throw new ApiError("PLAN_BUSY", 0);
+    if (userId === null) throw new ApiError(ErrorCode.SESSION_EXPIRED, 401);
+    if (this.#closed) throw new ApiError(ErrorCode.SESSION_CHANGED, 401);
+    if (state.busy) throw new ApiError(ErrorCode.PLAN_BUSY, 0);
     const generation = this.#beginChange();
 
     let stored: Plan;
@@ -187,14 +188,14 @@ export class PlansController {
         ? await this.#repository.update(userId, plan)
         : await this.#repository.create(userId, plan);
     } catch (error) {
-      if (this.#state.generation !== generation) throw new ApiError("SESSION_CHANGED", 401);
+      if (this.#state.generation !== generation) throw new ApiError(ErrorCode.SESSION_CHANGED, 401);
       if (!this.#closed) {
-        this.#set({ errorCode: failureCode(error, "PLANS_SAVE_FAILED"), busy: false });
+        this.#set({ errorCode: failureCode(error, ErrorCode.PLANS_SAVE_FAILED), busy: false });
         this.#refreshAfterConflict(error);
       }
-      throw error instanceof ApiError ? error : new ApiError("PLANS_SAVE_FAILED", 0);
+      throw error instanceof ApiError ? error : new ApiError(ErrorCode.PLANS_SAVE_FAILED, 0);
     }
-    if (this.#state.generation !== generation) throw new ApiError("SESSION_CHANGED", 401);
+    if (this.#state.generation !== generation) throw new ApiError(ErrorCode.SESSION_CHANGED, 401);
     if (this.#closed) return stored;
     this.#keptDrafts.delete(plan.id);
 
@@ -229,7 +230,7 @@ export class PlansController {
     } catch (error) {
       if (this.#state.generation !== generation || this.#closed) return false;
       if (!(error instanceof ApiError && error.status === 404)) {
-        this.#set({ errorCode: failureCode(error, "PLANS_SAVE_FAILED"), busy: false });
+        this.#set({ errorCode: failureCode(error, ErrorCode.PLANS_SAVE_FAILED), busy: false });
         this.#refreshAfterConflict(error);
         return false;
       }
@@ -311,8 +312,8 @@ export class PlansController {
   // A change refused because another device changed the entry first: fetch the current copies,
   // so that the entry, opened again, shows them and a second try can succeed.
   #refreshAfterConflict(error: unknown): void {
-    if (error instanceof ApiError && error.code === "PLAN_CONFLICT") {
-      this.#startLoad("PLAN_CONFLICT").catch(() => {});
+    if (error instanceof ApiError && error.code === ErrorCode.PLAN_CONFLICT) {
+      this.#startLoad(ErrorCode.PLAN_CONFLICT).catch(() => {});
     }
   }
 

@@ -1,3 +1,4 @@
+import { ErrorCode, planPageReadSchema } from "@quillo/contract";
 import { ApiError, type JsonObject } from "../../../platform/api/index.ts";
 import { type Plan, PlanFormatError, planFromJson, planToServerJson } from "./plan.ts";
 import type { PlanStore } from "./planStore.ts";
@@ -24,7 +25,7 @@ export class PlansRepository {
    * "LOCAL_IMPORT_FAILED" when the last import ended with a backend failure; "LOCAL_IMPORT_SKIPPED"
    * once, when the import finished without entries the service refused.
    */
-  importError: string | null = null;
+  importError: ErrorCode | null = null;
 
   constructor(
     private readonly pool: PlansClientPool,
@@ -37,10 +38,10 @@ export class PlansRepository {
     const client = this.pool.clientFor(userId);
     try {
       const { skipped } = await this.store.importLegacy(userId, client);
-      if (skipped > 0) this.importError = "LOCAL_IMPORT_SKIPPED";
+      if (skipped > 0) this.importError = ErrorCode.LOCAL_IMPORT_SKIPPED;
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
-      this.importError = "LOCAL_IMPORT_FAILED";
+      this.importError = ErrorCode.LOCAL_IMPORT_FAILED;
     }
 
     const entries: Plan[] = [];
@@ -48,14 +49,12 @@ export class PlansRepository {
     let cursor = 0;
     for (;;) {
       seenCursors.add(cursor);
-      const page = await client.get(`/plans?limit=${PLANS_PAGE_SIZE}&cursor=${cursor}`);
-      if (!Array.isArray(page.items)) throw new PlanFormatError(`"items" must be a list`);
-      for (const item of page.items) entries.push(planFromJson(item));
-      const next = page.nextCursor;
+      const answer = await client.get(`/plans?limit=${PLANS_PAGE_SIZE}&cursor=${cursor}`);
+      const page = planPageReadSchema.safeParse(answer);
+      if (!page.success) throw new PlanFormatError("not a page of entries", { cause: page.error });
+      for (const item of page.data.items) entries.push(planFromJson(item));
+      const next = page.data.nextCursor;
       if (next === null || next === undefined) return entries;
-      if (typeof next !== "number" || !Number.isSafeInteger(next)) {
-        throw new PlanFormatError(`"nextCursor" must be an integer`);
-      }
       // A cursor that comes round again would page forever.
       if (seenCursors.has(next)) throw new PlanFormatError(`"nextCursor" repeats ${next}`);
       cursor = next;

@@ -3,8 +3,11 @@ import {
   boundedText,
   type Field,
   flag,
+  isText,
+  isWholeNumber,
   maxChars,
   nullableText,
+  REFUSED,
   record,
   required,
 } from "./fields.ts";
@@ -13,11 +16,11 @@ const userFields = {
   // Older answers carried the id as a number.
   id: {
     ...required(z.string()),
-    read: z.union([z.string(), z.pipe(z.int(), z.transform(String))]),
+    readValue: (value) => (isText(value) ? value : isWholeNumber(value) ? String(value) : REFUSED),
   } satisfies Field<string>,
-  email: required(z.string()),
-  firstName: required(z.string()),
-  lastName: required(z.string()),
+  email: required(z.string(), z.string(), isText),
+  firstName: required(z.string(), z.string(), isText),
+  lastName: required(z.string(), z.string(), isText),
   phone: nullableText(),
   country: nullableText(),
   avatarUrl: nullableText(),

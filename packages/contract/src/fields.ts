@@ -1,17 +1,19 @@
 // The small build of zod: the app reads these records at start, so they sit in its first bundle.
 import { z } from "zod/mini";
 
+/** What a member's read rule gives for a value it refuses. */
+export const REFUSED: unique symbol = Symbol("refused");
+
 /**
  * One member of a wire record, described once: `wire` is its exact form (what the service
- * answers and what a stored copy holds), `read` how the app reads an answer or a stored copy
- * (missing and null take the default, only the literal true is true), `input` what the service
- * takes in a request (null or missing for the default, bounded).
+ * answers and what a stored copy holds), `readValue` how the app reads it back from an answer
+ * or a stored copy (missing and null take the default, only the literal true is true), `input`
+ * what the service takes in a request (null or missing for the default, bounded).
  */
 export interface Field<T> {
   readonly wire: z.ZodMiniType<T>;
-  readonly read: z.ZodMiniType<T, unknown>;
+  readonly readValue: (value: unknown) => T | typeof REFUSED;
   readonly input: z.ZodMiniType<T, unknown>;
-  readonly optional: boolean;
 }
 
 type Fields = Record<string, Field<unknown>>;
@@ -34,19 +36,39 @@ function withDefault<T>(schema: z.ZodMiniType<T>, fallback: T) {
   );
 }
 
-/** A member that must be there, of exactly this type. */
-export function required<T>(wire: z.ZodMiniType<T>, input: z.ZodMiniType<T> = wire): Field<T> {
-  return { wire, read: wire as z.ZodMiniType<T, unknown>, input, optional: false };
+const missing = (value: unknown): value is null | undefined =>
+  value === undefined || value === null;
+
+/** The read rule of a schema: its parse, or refused. */
+function readWith<T>(schema: z.ZodMiniType<T>) {
+  return (value: unknown): T | typeof REFUSED => {
+    const read = schema.safeParse(value);
+    return read.success ? read.data : REFUSED;
+  };
 }
+
+/** A member that must be there, of exactly this type (`is` tells it without a parse). */
+export function required<T>(
+  wire: z.ZodMiniType<T>,
+  input: z.ZodMiniType<T> = wire,
+  is?: (value: unknown) => value is T,
+): Field<T> {
+  return {
+    wire,
+    readValue: is ? (value) => (is(value) ? value : REFUSED) : readWith(wire),
+    input,
+  };
+}
+
+export const isText = (value: unknown): value is string => typeof value === "string";
+export const isWholeNumber = (value: unknown): value is number => Number.isSafeInteger(value);
 
 /** A text that stands for `fallback` when missing or null. */
 export function text(fallback: string, limit = Number.POSITIVE_INFINITY): Field<string> {
-  const wire = z.string();
   return {
-    wire,
-    read: withDefault(wire, fallback),
+    wire: z.string(),
+    readValue: (value) => (missing(value) ? fallback : isText(value) ? value : REFUSED),
     input: withDefault(boundedText(limit), fallback),
-    optional: true,
   };
 }
 
@@ -54,9 +76,8 @@ export function text(fallback: string, limit = Number.POSITIVE_INFINITY): Field<
 export function nullableText(limit = Number.POSITIVE_INFINITY): Field<string | null> {
   return {
     wire: z.nullable(z.string()),
-    read: withDefault(z.string(), null as string | null),
+    readValue: (value) => (missing(value) ? null : isText(value) ? value : REFUSED),
     input: withDefault(boundedText(limit), null as string | null),
-    optional: true,
   };
 }
 
@@ -64,12 +85,8 @@ export function nullableText(limit = Number.POSITIVE_INFINITY): Field<string | n
 export function flag(): Field<boolean> {
   return {
     wire: z.boolean(),
-    read: z.pipe(
-      z.optional(z.unknown()),
-      z.transform((value) => value === true),
-    ),
+    readValue: (value) => value === true,
     input: withDefault(z.boolean(), false),
-    optional: true,
   };
 }
 
@@ -79,38 +96,71 @@ export function integer(fallback: number, min?: number, max?: number): Field<num
     ...(min === undefined ? [] : [z.gte(min)]),
     ...(max === undefined ? [] : [z.lte(max)]),
   ];
-  const wire = z.int();
   return {
-    wire,
-    read: withDefault(wire, fallback),
+    wire: z.int(),
+    readValue: (value) => (missing(value) ? fallback : isWholeNumber(value) ? value : REFUSED),
     input: withDefault(checks.length > 0 ? z.int().check(...checks) : z.int(), fallback),
-    optional: true,
   };
 }
 
 /** A member of any other shape, with a default. */
-export function other<T>(wire: z.ZodMiniType<T>, fallback: T, input: z.ZodMiniType<T> = wire) {
+export function other<T>(
+  wire: z.ZodMiniType<T>,
+  fallback: T,
+  input: z.ZodMiniType<T> = wire,
+  readPresent: (value: unknown) => T | typeof REFUSED = readWith(wire),
+): Field<T> {
   return {
     wire,
-    read: withDefault(wire, fallback),
+    readValue: (value) => (missing(value) ? fallback : readPresent(value)),
     input: withDefault(input, fallback),
-    optional: true,
-  } satisfies Field<T>;
+  };
 }
 
-function pick<F extends Fields, P extends "wire" | "read" | "input">(fields: F, part: P) {
+/** A value that is a JSON object (not null, not an array). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function pick<F extends Fields, P extends "wire" | "input">(fields: F, part: P) {
   return Object.fromEntries(Object.entries(fields).map(([key, field]) => [key, field[part]]));
 }
 
-/** The three object schemas of a record described by its fields, keys in the given order. */
+/**
+ * The schemas of a record described by its fields, keys in the given order. `read` applies
+ * each member's read rule in one pass (lists of thousands of entries are read at start).
+ */
 export function record<F extends Fields>(fields: F) {
+  const entries = Object.entries(fields);
+  const read = z.pipe(
+    z.unknown(),
+    z.transform((value, context) => {
+      if (!isJsonObject(value)) {
+        context.issues.push({ code: "custom", message: "not an object", input: value });
+        return z.NEVER;
+      }
+      const out: Record<string, unknown> = {};
+      for (const [key, field] of entries) {
+        const member = field.readValue(value[key]);
+        if (member === REFUSED) {
+          context.issues.push({
+            code: "custom",
+            message: `"${key}" has the wrong type`,
+            input: value[key],
+            path: [key],
+          });
+          return z.NEVER;
+        }
+        out[key] = member;
+      }
+      return out as WireOf<F>;
+    }),
+  );
   return {
     fields,
     keys: Object.keys(fields) as (keyof F & string)[],
-    wire: z.object(pick(fields, "wire")) as unknown as z.ZodMiniObject<{
-      [K in keyof F]: z.ZodMiniType<WireOf<F>[K]>;
-    }>,
-    read: z.object(pick(fields, "read")) as unknown as z.ZodMiniType<WireOf<F>, unknown>,
+    wire: z.object(pick(fields, "wire")) as unknown as z.ZodMiniType<WireOf<F>>,
+    read: read as unknown as z.ZodMiniType<WireOf<F>, unknown>,
     input: z.object(pick(fields, "input")) as unknown as z.ZodMiniType<WireOf<F>, unknown>,
   };
 }

@@ -5,9 +5,12 @@ import {
   type Field,
   flag,
   integer,
+  isText,
+  isWholeNumber,
   maxChars,
   nullableText,
   other,
+  REFUSED,
   record,
   required,
   text,
@@ -78,33 +81,33 @@ export type PlanType = (typeof PlanType)[keyof typeof PlanType];
 const planType: Field<PlanType> = {
   wire: z.enum([PlanType.note, PlanType.event]),
   // Only the exact text "note" makes a note: "Note" or none is an event.
-  read: z.pipe(
-    z.optional(z.unknown()),
-    z.transform((value): PlanType => (value === PlanType.note ? PlanType.note : PlanType.event)),
-  ),
+  readValue: (value) => (value === PlanType.note ? PlanType.note : PlanType.event),
   input: z.pipe(
     z.optional(z.nullable(z.enum([PlanType.note, PlanType.event]))),
     z.transform((value): PlanType => value ?? PlanType.event),
   ),
-  optional: true,
 };
 
 const dateField: Field<string> = {
   wire: z.string(),
-  read: z.string().check(z.refine((value) => parsePlanDay(value) !== null, "not an ISO 8601 date")),
+  readValue: (value) => (isText(value) && parsePlanDay(value) !== null ? value : REFUSED),
   input: z.string().check(z.refine(isServerDay, "not a day (yyyy-MM-dd)")),
-  optional: false,
 };
+
+/** A list of texts, copied. */
+function readTexts(value: unknown): string[] | typeof REFUSED {
+  return Array.isArray(value) && value.every(isText) ? [...value] : REFUSED;
+}
 
 /**
  * An entry's members in the order of the full form; the server form leaves out `id`,
  * `version`, `clientKey` and `sample`. Bounds keep one entry small.
  */
 const planFields = {
-  id: required(z.int()),
+  id: required(z.int(), z.int(), isWholeNumber),
   version: integer(0),
   clientKey: nullableText(),
-  title: required(z.string(), boundedText(400)),
+  title: required(z.string(), boundedText(400), isText),
   date: dateField,
   type: planType,
   done: flag(),
@@ -126,6 +129,7 @@ const planFields = {
     z.array(z.string()),
     [],
     z.array(boundedText(200)).check(z.maxLength(100)),
+    readTexts,
   ),
   kind: nullableText(64),
   color: text("lavender", 32),

@@ -3,8 +3,11 @@ import {
   boundedText,
   type Field,
   flag,
+  isJsonObject,
+  isText,
   nullableText,
   other,
+  REFUSED,
   record,
   required,
   text,
@@ -27,7 +30,7 @@ const relationship = z.enum([
 ]);
 
 const personFields = {
-  id: required(z.string()),
+  id: required(z.string(), z.string(), isText),
   name: text(""),
   relationship: other<Relationship>(relationship, Relationship.none),
   avatarUrl: nullableText(),
@@ -71,30 +74,32 @@ const actorSchema = z.object({
   avatarUrl: z.nullable(z.string()),
 });
 
-const createdAt = z.string().check(z.refine((value) => !Number.isNaN(Date.parse(value))));
+const isDateTime = (value: unknown): value is string =>
+  isText(value) && !Number.isNaN(Date.parse(value));
 
 const notificationFields = {
-  id: required(z.string()),
-  kind: required(z.string()),
+  id: required(z.string(), z.string(), isText),
+  kind: required(z.string(), z.string(), isText),
   /** The friend request or share the item is about. */
   referenceId: nullableText(),
   status: nullableText(),
-  actor: { ...required(actorSchema), read: jsonMap } as unknown as Field<
-    z.output<typeof actorSchema>
-  >,
-  payload: other<Record<string, unknown>>(jsonMap, {}),
+  // The app reads the actor's "name" and "avatarUrl" as it finds them.
+  actor: {
+    ...required(actorSchema),
+    readValue: (value) => (isJsonObject(value) ? value : REFUSED),
+  } as Field<z.output<typeof actorSchema>>,
+  payload: other<Record<string, unknown>>(jsonMap, {}, jsonMap, (value) =>
+    isJsonObject(value) ? value : REFUSED,
+  ),
   /** The shared event in the full form of an entry. */
   event: {
     wire: z.nullable(planJsonSchema),
-    read: z.pipe(
-      z.optional(z.nullable(jsonMap)),
-      z.transform((value) => value ?? null),
-    ),
+    readValue: (value) =>
+      value === undefined || value === null ? null : isJsonObject(value) ? value : REFUSED,
     input: z.nullable(planJsonSchema),
-    optional: true,
-  } as unknown as Field<z.output<typeof planJsonSchema> | null>,
+  } as Field<z.output<typeof planJsonSchema> | null>,
   read: flag(),
-  createdAt: { ...required(z.string()), read: createdAt } satisfies Field<string>,
+  createdAt: required(z.string(), z.string(), isDateTime),
 };
 const notification = record(notificationFields);
 

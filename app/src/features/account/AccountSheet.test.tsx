@@ -91,7 +91,9 @@ describe("account sheet", () => {
     typeInto(byTestId(view.container, "signup-first-name"), " Leyla ");
     typeInto(byTestId(view.container, "signup-last-name"), "Ahmadi");
     // The phone rules load beside the first screen; a person typing is slower.
-    await phoneRulesLoaded;
+    await act(async () => {
+      await phoneRulesLoaded;
+    });
     typeInto(byTestId(view.container, "signup-phone"), "۰۹۱۲ ۳۴۵ ۶۷۸۹");
     act(() => byTestId(view.container, "auth-submit")?.click());
     await settle();

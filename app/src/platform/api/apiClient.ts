@@ -1,4 +1,4 @@
-import { ErrorCode, PROFILE_EDIT_FILE } from "@quillo/contract";
+import { ErrorCode, errorBodySchema, PROFILE_EDIT_FILE } from "@quillo/contract";
 import { ApiError } from "./apiError.ts";
 import { defaultApiBaseUrl, parseBaseUrl, resolveEndpoint } from "./baseUrl.ts";
 
@@ -170,7 +170,9 @@ function interpret(response: Response, bytes: Uint8Array): JsonObject {
     if (isJsonObject(value)) return value;
     throw new ApiError(ErrorCode.INVALID_RESPONSE, 0);
   }
-  const code = isJsonObject(value) && typeof value.code === "string" ? value.code : null;
+  // The service's failure body; a "code" that is not a text counts as none.
+  const failure = errorBodySchema.safeParse(value);
+  const code = failure.success ? failure.data.code : null;
   throw new ApiError(code || ErrorCode.REQUEST_FAILED, response.status);
 }
 

@@ -1,4 +1,5 @@
 import { z } from "zod/mini";
+import { flag, record } from "./fields.ts";
 
 /** PUT /push/devices: this installation, its push subscription (as JSON text) and language. */
 export const pushDeviceBody = z.object({
@@ -8,21 +9,11 @@ export const pushDeviceBody = z.object({
 });
 export type PushDevice = z.output<typeof pushDeviceBody>;
 
-export const pushDeviceAnswerSchema = z.object({
-  registered: z.boolean(),
-  deliveryConfigured: z.boolean(),
-});
+const pushDeviceAnswer = record({ registered: flag(), deliveryConfigured: flag() });
+
+export const pushDeviceAnswerSchema = pushDeviceAnswer.wire;
 /** Only an exact true counts as registered. */
-export const pushDeviceAnswerReadSchema = z.object({
-  registered: z.pipe(
-    z.optional(z.unknown()),
-    z.transform((value) => value === true),
-  ),
-  deliveryConfigured: z.pipe(
-    z.optional(z.unknown()),
-    z.transform((value) => value === true),
-  ),
-});
+export const pushDeviceAnswerReadSchema = pushDeviceAnswer.read;
 
 /** GET /push/key: the service's VAPID public key. */
 export const pushKeySchema = z.object({ publicKey: z.string() });

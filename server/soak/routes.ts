@@ -1,5 +1,6 @@
 // The service's routes with their JSON schemas, as the app registers them.
 import type { RouteOptions } from "fastify";
+import { $ZodType, toJSONSchema } from "zod/v4/core";
 import { buildApp } from "../src/app.ts";
 import { openPostgres } from "../src/db/index.ts";
 import { testSettings } from "../src/settings.ts";
@@ -35,7 +36,7 @@ export async function readRoutes(databaseUrl: string, dataDir: string): Promise<
   const app = await buildApp(testSettings({ dataDir, pushDeliveryPollMs: 0 }), db, {
     onRoute: (route: RouteOptions) => {
       const methods = Array.isArray(route.method) ? route.method : [route.method];
-      const schema = (route.schema ?? {}) as Record<string, JsonSchema | undefined>;
+      const schema = jsonSchemas(route.schema ?? {});
       for (const method of methods) {
         if (method === "HEAD") continue;
         routes.push({
@@ -52,4 +53,16 @@ export async function readRoutes(databaseUrl: string, dataDir: string): Promise<
   await app.close();
   await db.close();
   return routes;
+}
+
+/** The routes' schemas are the contract's zod schemas: as JSON schemas of what they take. */
+function jsonSchemas(schema: object): Record<string, JsonSchema | undefined> {
+  return Object.fromEntries(
+    Object.entries(schema).map(([part, value]) => [
+      part,
+      value instanceof $ZodType
+        ? (toJSONSchema(value, { io: "input", unrepresentable: "any" }) as JsonSchema)
+        : value,
+    ]),
+  );
 }

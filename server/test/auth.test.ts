@@ -165,7 +165,7 @@ describe.each(testDatabases())("accounts on %s", (kind) => {
 
     it.each([
       ["empty first name", { firstName: "  " }],
-      ["empty last name", { lastName: "" }],
+      ["a last name over 100 characters", { lastName: "L".repeat(101) }],
       ["national form", { phone: "02015550123" }],
       ["number of another country", { phone: "+442079460958" }],
       ["Canadian number for the US", { phone: "+15062345678" }],
@@ -272,6 +272,31 @@ describe.each(testDatabases())("accounts on %s", (kind) => {
       const me = await t.app.inject({ method: "GET", url: "/api/auth/me", headers: user.headers });
       expect(me.json()).toEqual(user.user);
     });
+
+    it.each([
+      ["empty", ""],
+      ["only spaces", "   "],
+    ])(
+      "completes the profile of a person with one name (last name %s)",
+      async (_name, lastName) => {
+        const user = await t.signIn();
+        const answer = await t.app.inject({
+          method: "PUT",
+          url: "/api/auth/profile",
+          headers: user.headers,
+          payload: { firstName: "Sukarno", lastName, phone: "+12015550123", country: "US" },
+        });
+        expect(answer.statusCode).toBe(200);
+        expect(answer.json()).toMatchObject({
+          firstName: "Sukarno",
+          lastName: "",
+          profileComplete: true,
+        });
+        const edited = await edit(user.headers, { firstName: "Sukarno", lastName: "" });
+        expect(edited.statusCode).toBe(200);
+        expect(edited.json()).toMatchObject({ firstName: "Sukarno", lastName: "" });
+      },
+    );
 
     it("refuses empty names", async () => {
       const user = await t.signIn();

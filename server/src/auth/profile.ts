@@ -4,10 +4,17 @@ import { AppError } from "../errors.ts";
 
 export const profileInvalid = () => new AppError(400, ErrorCode.PROFILE_INVALID);
 
-/** A name as stored: trimmed, non-empty, at most 100 characters. */
+/** A first name as stored: trimmed, non-empty, at most 100 characters. */
 export function cleanName(value: string): string {
   const name = value.trim();
   if (name.length === 0 || name.length > 100) throw profileInvalid();
+  return name;
+}
+
+/** A last name as stored: trimmed, at most 100 characters; people with one name leave it empty. */
+export function cleanLastName(value: string): string {
+  const name = value.trim();
+  if (name.length > 100) throw profileInvalid();
   return name;
 }
 
@@ -23,7 +30,7 @@ export function cleanProfile(input: ProfileCompletion): ProfileCompletion {
   }
   return {
     firstName: cleanName(input.firstName),
-    lastName: cleanName(input.lastName),
+    lastName: cleanLastName(input.lastName),
     phone,
     country,
   };

@@ -20,7 +20,7 @@ import { forgetDevice } from "../push/devices.ts";
 import { limitRequests } from "../rateLimits.ts";
 import { devSignInReachable } from "./devSignIn.ts";
 import { verifyIdentityToken } from "./identity.ts";
-import { cleanName, cleanProfile, profileInvalid } from "./profile.ts";
+import { cleanLastName, cleanName, cleanProfile, profileInvalid } from "./profile.ts";
 import { requireUser } from "./requireUser.ts";
 import { endSession, startSession } from "./session.ts";
 import { bearerToken } from "./tokens.ts";
@@ -133,7 +133,7 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
           throw profileInvalid();
         }
         const firstName = cleanName(fields[PROFILE_EDIT_FIELDS.firstName] ?? "");
-        const lastName = cleanName(fields[PROFILE_EDIT_FIELDS.lastName] ?? "");
+        const lastName = cleanLastName(fields[PROFILE_EDIT_FIELDS.lastName] ?? "");
         const image = avatar && avatar.length > 0 ? await processAvatar(avatar) : undefined;
         const user = await db.transaction(async (tx) => {
           if (image) await replaceAvatar(tx, request.userId, image);

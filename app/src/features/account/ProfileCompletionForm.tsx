@@ -106,6 +106,7 @@ export function ProfileCompletionForm(props: { user: UserProfile }) {
           hint={shapeDigits(plan.example)}
           autoComplete="tel-national"
           inputMode="tel"
+          dir="ltr"
           value={phone}
           onChange={setPhone}
           error={submitted && !normalised ? translate("Check your phone number") : null}
@@ -144,6 +145,8 @@ function TextField(props: {
   hint: string;
   autoComplete: string;
   inputMode?: "tel";
+  /** Phone numbers read left to right in every language. */
+  dir?: "ltr";
   value: string;
   onChange: (value: string) => void;
   error: string | null;
@@ -157,6 +160,7 @@ function TextField(props: {
         placeholder={props.hint}
         autoComplete={props.autoComplete}
         inputMode={props.inputMode}
+        dir={props.dir}
         value={props.value}
         aria-invalid={props.error ? true : undefined}
         aria-describedby={props.error ? errorId : undefined}

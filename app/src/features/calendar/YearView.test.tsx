@@ -56,7 +56,10 @@ describe("YearView", () => {
     );
     expect(q("year-title")?.textContent).toBe("1405");
     const farvardin = q("year-month-1");
-    expect(farvardin?.getAttribute("aria-label")).toMatch(/^Farvardin 1405, Nowruz, /);
+    // Named by its visible text; year and holidays are its description.
+    expect(farvardin?.hasAttribute("aria-label")).toBe(false);
+    expect(farvardin?.querySelector(".q-mini-month-name")?.textContent).toBe("Farvardin");
+    expect(farvardin?.getAttribute("aria-description")).toMatch(/^1405, Nowruz, /);
     // 1 Farvardin (Nowruz) is a rest day.
     expect(farvardin?.querySelector(".q-mini-grid .q-rest")?.textContent).toBe("1");
     // The week starts on Saturday, and 1 Farvardin 1405 is a Saturday: no empty cell.

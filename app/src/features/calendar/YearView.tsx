@@ -99,16 +99,14 @@ function MiniMonth({
     .flatMap((day) => holidaysFor(system, day))
     .filter((holiday) => holiday.publicHoliday)
     .map((holiday) => translate(holiday.title));
-  const label =
-    holidayTitles.length > 0
-      ? `${month.monthName} ${shapeDigits(month.year)}, ${holidayTitles.join(", ")}`
-      : `${month.monthName} ${shapeDigits(month.year)}`;
+  // The name is the visible month name (what a voice user says); year and holidays describe it.
+  const description = [shapeDigits(month.year), ...holidayTitles].join(", ");
 
   return (
     <button
       type="button"
       className="q-panel q-mini-month"
-      aria-label={label}
+      aria-description={description}
       data-testid={`year-month-${month.month}`}
       onClick={() => first && onOpen(first)}
     >

@@ -32,12 +32,13 @@ export function SettingsScreen({
       aria-labelledby={`${languageId}-title`}
     >
       <div className="q-screen-column" data-testid="settings-screen">
-        <header>
+        {/* Not a <header>: the app's header is the page's one banner. */}
+        <div>
           <h1 ref={heading} id={`${languageId}-title`} className="q-title" tabIndex={-1}>
             {translate("Settings")}
           </h1>
           <p className="q-body">{translate("Make this calendar feel like yours.")}</p>
-        </header>
+        </div>
 
         <AutomaticCalendarCard settings={settings} openLocationSettings={openLocationSettings} />
 

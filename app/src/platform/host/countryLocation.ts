@@ -2,6 +2,12 @@ import { type Host, isHostMap } from "./hostChannel.ts";
 
 export type DetectionAnswer = { status: string; country?: string };
 
+/**
+ * The status when the location permission was never answered and the host was not allowed
+ * to ask (a return to the app): not a refusal.
+ */
+export const permissionNotAsked = "permissionNotAsked";
+
 /** "detect" on the country channel; any failure or empty answer reads as "unavailable". */
 export async function detectCountryOnHost(
   host: Host,

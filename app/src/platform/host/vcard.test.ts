@@ -35,6 +35,44 @@ describe("contactsFromVCard", () => {
   });
 
   it.each([
+    [
+      "a UTF-8 name split by a soft line break",
+      [
+        "FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=D8=B3=D8=A7=D8=B1=D8=A7 =D8=AD=D8=B3=",
+        "=DB=8C=D9=86=DB=8C",
+      ],
+      "سارا حسینی",
+    ],
+    [
+      "structured name, bare QUOTED-PRINTABLE parameter",
+      ["N;CHARSET=UTF-8;QUOTED-PRINTABLE:Y=C4=B1lmaz;Ay=C5=9Fe;;;"],
+      "Ayşe Yılmaz",
+    ],
+    [
+      "a name in the charset the card names",
+      ["FN;ENCODING=QUOTED-PRINTABLE;CHARSET=ISO-8859-1:Jos=E9 Garc=EDa"],
+      "José García",
+    ],
+    [
+      "a soft break that cuts a byte pair, and an equals sign kept as text",
+      ["FN;ENCODING=QUOTED-PRINTABLE:A=3DB Y=C4=", "=B1lmaz"],
+      "A=B Yılmaz",
+    ],
+    ["not encoded: left as it stands", ["FN:Price=D8"], "Price=D8"],
+  ])("decodes quoted-printable names (vCard 2.1): %s", (_name, nameLines, expected) => {
+    const file = [
+      "BEGIN:VCARD",
+      "VERSION:2.1",
+      ...nameLines,
+      "TEL;CELL:0912 123 4567",
+      "END:VCARD",
+    ];
+    expect(contactsFromVCard(file.join("\r\n"))).toEqual([
+      { id: "vcard-0-0", name: expected, phone: "0912 123 4567" },
+    ]);
+  });
+
+  it.each([
     ["empty text", ""],
     ["not a vCard", "hello: world\nfoo"],
     ["a card that never ends", "BEGIN:VCARD\nFN:A\nTEL:1"],

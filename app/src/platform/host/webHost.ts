@@ -1,4 +1,5 @@
 import { LaunchAction, SOCIAL_NOTIFICATION_TAG, socialNotificationTag } from "@quillo/contract";
+import { permissionNotAsked } from "./countryLocation.ts";
 import { countryAt } from "./countryLookup.ts";
 import {
   type ChannelName,
@@ -194,16 +195,21 @@ function importVCardFile(): Promise<HostValue> {
 }
 
 /** Coarse position to a country code on the device; the coordinates go nowhere else. */
-async function detectCountry(ask: boolean): Promise<HostValue> {
-  if (!("geolocation" in navigator)) return { status: "unavailable" };
-  const permission = await navigator.permissions
+export async function detectCountry(
+  ask: boolean,
+  browser: Partial<Pick<Navigator, "geolocation" | "permissions">> = navigator,
+): Promise<HostValue> {
+  const { geolocation } = browser;
+  if (!geolocation) return { status: "unavailable" };
+  const permission = await browser.permissions
     ?.query({ name: "geolocation" })
     .then((status) => status.state)
     .catch(() => "prompt" as const);
   if (permission === "denied") return { status: "permissionDenied" };
-  if (permission === "prompt" && !ask) return { status: "permissionDenied" };
+  // Never answered: only a refusal counts as refused, and the question waits for the user.
+  if (permission === "prompt" && !ask) return { status: permissionNotAsked };
   const position = await new Promise<GeolocationPosition | GeolocationPositionError>((resolve) =>
-    navigator.geolocation.getCurrentPosition(resolve, resolve, {
+    geolocation.getCurrentPosition(resolve, resolve, {
       enableHighAccuracy: false,
       maximumAge: 60 * 60 * 1000,
       timeout: 15_000,
@@ -214,8 +220,10 @@ async function detectCountry(ask: boolean): Promise<HostValue> {
     if (position.code === position.POSITION_UNAVAILABLE) return { status: "locationOff" };
     return { status: "unavailable" };
   }
-  const country = await countryAt(position.coords.longitude, position.coords.latitude);
-  return country ? { status: "detected", country } : { status: "unavailable" };
+  const place = await countryAt(position.coords.longitude, position.coords.latitude);
+  if (!place) return { status: "unavailable" };
+  // A country without a code of its own gets the calendar of every unlisted country.
+  return place.country ? { status: "detected", country: place.country } : { status: "detected" };
 }
 
 /** The browser's install offer, kept from the moment it is made until "pin" uses it. */

@@ -71,11 +71,12 @@ function compareNames(a: string, b: string): number {
 export function searchCountries(countries: readonly NamedCountry[], query: string): NamedCountry[] {
   const needle = query.trim().toLowerCase();
   const dialNeedle = needle.replace(/\+/g, "");
+  // "+" alone is the start of every calling code.
   const matches = needle
     ? countries.filter(
         (country) =>
           country.iso.toLowerCase().includes(needle) ||
-          (dialNeedle !== "" && country.dial.startsWith(dialNeedle)) ||
+          country.dial.startsWith(dialNeedle) ||
           country.name.toLowerCase().includes(needle) ||
           country.englishName.toLowerCase().includes(needle),
       )

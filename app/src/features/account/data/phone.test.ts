@@ -72,6 +72,8 @@ describe("country search", () => {
   it.each([
     ["code", "tr", ["TR"]],
     ["calling code with plus", "+9", ["IR", "TR", "IQ"]],
+    ["plus alone starts every calling code", "+", ["IR", "IE", "TR", "IQ"]],
+    ["plus alone among spaces", " + ", ["IR", "IE", "TR", "IQ"]],
     ["translated name", "ایر", ["IR", "IE"]],
     ["English name, any case", "  IRA", ["IR", "IQ"]],
     ["nothing", "zz", []],

@@ -147,6 +147,26 @@ describe("country detection", () => {
     expect(store.writes.map(([key]) => key)).toEqual(["quillo.calendar", "quillo.language"]);
   });
 
+  it("leaves calendar, language and status alone while the permission was never answered", async () => {
+    const answers = [{ status: "detected", country: "IR" }, { status: "permissionNotAsked" }];
+    const { store, settings } = settingsWith(
+      {},
+      async () => answers.shift() ?? { status: "unavailable" },
+    );
+    await settings.detectCountry(true, true);
+    store.writes.length = 0;
+    // A return to the app: the host may not ask, and nobody has answered yet.
+    await settings.detectCountry(false, false);
+    expect(settings.state).toMatchObject({
+      detecting: false,
+      detectionStatus: "detected",
+      detectedCountry: "IR",
+      calendarId: "persian",
+      language: "fa",
+    });
+    expect(store.writes).toEqual([]);
+  });
+
   it("treats a failing host as unavailable", async () => {
     const { settings } = settingsWith({ "quillo.language": "fa" }, () =>
       Promise.reject(new Error("no host")),

@@ -1,4 +1,7 @@
-import type { DetectionAnswer } from "../../../platform/host/countryLocation.ts";
+import {
+  type DetectionAnswer,
+  permissionNotAsked,
+} from "../../../platform/host/countryLocation.ts";
 import { Listeners } from "../../../platform/listeners.ts";
 import type { PreferenceStore } from "../../../platform/preferences/preferenceStore.ts";
 import { isLanguageCode, type LanguageCode } from "./languages.ts";
@@ -172,6 +175,7 @@ export class AppSettings {
   async detectCountry(ask = false, retry = false): Promise<void> {
     if (!this.#state.automaticCalendar || this.#state.detecting) return;
     const generation = this.#state.selectionGeneration;
+    const statusBefore = this.#state.detectionStatus;
     this.#update({ detecting: true, detectionStatus: "detecting" });
     this.#listeners.notify();
 
@@ -185,6 +189,13 @@ export class AppSettings {
 
     if (this.#state.automaticCalendar && this.#state.selectionGeneration === generation) {
       const status = answer.status || "unavailable";
+      if (status === permissionNotAsked) {
+        // Nobody has answered the permission question yet, so there is no refusal to act on:
+        // calendar, language and the last status stay as they were.
+        this.#update({ detectionStatus: statusBefore });
+        this.#listeners.notify();
+        return;
+      }
       const country = status === "detected" && answer.country ? answer.country.toUpperCase() : null;
       const { calendarId, language } = calendarForCountry(country);
       this.#update({ detectionStatus: status, detectedCountry: country, calendarId, language });

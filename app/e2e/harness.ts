@@ -13,7 +13,7 @@ import { afterAll, beforeAll } from "vitest";
 import { builtAppDir, type ServerProcess, startServer } from "../test/server-process.ts";
 import { ensureChromium } from "./chromium.ts";
 
-export type { Browser, BrowserContext, Page } from "playwright-core";
+export type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({

@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { forgetAccountOnDevice } from "./app/forgetAccount.ts";
 import { Root } from "./app/Root.tsx";
 import { startupAssets } from "./app/startupAssets.ts";
 import { AuthController } from "./features/account/data/authController.ts";
@@ -37,7 +38,10 @@ async function start(): Promise<void> {
       serverClientId,
       baseUrl: apiBase,
     }),
-    { restoreAtStart: false },
+    {
+      restoreAtStart: false,
+      forgetAccount: (userId) => forgetAccountOnDevice(preferences, userId),
+    },
   );
   // Launch actions wait for this: "entry:42" can only be found once the session is back.
   const sessionRestored = auth.restore();

@@ -92,3 +92,38 @@ describe("translation tables", () => {
     expect(differing).toEqual([]);
   });
 });
+
+describe("wording of the tables", () => {
+  const texts = (code: string) =>
+    Object.entries(tables[code] ?? {})
+      .filter(([key]) => !key.startsWith("country."))
+      .map(([key, value]) => [key, String(value)] as const);
+
+  it("writes the Hebrew geresh, never an ASCII apostrophe", () => {
+    expect(texts("he").filter(([, value]) => /['`]/.test(value))).toEqual([]);
+  });
+
+  // Each language speaks to the user in one register: Persian and Turkish in the polite
+  // plural, Hebrew in the plural. These are the forms of the other register that crept in.
+  it.each([
+    [
+      "fa",
+      /(^|[\s،.])(کن|بنویس|نداری|می‌کنی|می‌گذاری|بروی)($|[\s،.؟!…])|(روزهایت|یادداشت‌هایت|آدم‌هایت|کشورت|حسابت|خودت|دوستانت|ذهنت|تقویمت|ترجیحت|یادداشتت)($|[\s،.؟!…])/,
+    ],
+    [
+      "tr",
+      /(^|\s)(sen|seninle|senin)($|[\s,.;!?])|(günlerin|notların|insanların|takviminde|cihazında|istediğin|bilirsin|yaptığında)($|[\s,.;!?])/i,
+    ],
+    ["he", /(שלך|לך|לעצמך|התחברת|שבחרת)($|[\s.,…?!])/],
+  ])("%s keeps to one way of addressing the user", (code, otherRegister) => {
+    expect(texts(code).filter(([, value]) => otherRegister.test(value))).toEqual([]);
+  });
+
+  it.each(languageCodes)(
+    "%s gives the Persian calendar one name in Settings and the introduction",
+    (code) => {
+      const name = String(tables[code]?.Persian);
+      expect(String(tables[code]?.["onboarding.0.body"])).toContain(name);
+    },
+  );
+});

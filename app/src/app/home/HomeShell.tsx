@@ -128,6 +128,9 @@ function HomeScreen(
           settings={settings}
           auth={auth}
           onOpenSettings={() => openSheet({ kind: "settings" })}
+          onOpenNotifications={() => openSheet({ kind: "device-notifications" })}
+          onOpenWidgets={() => openSheet({ kind: "widgets" })}
+          showMessage={showMessage}
         />
         {chrome ? (
           <>

@@ -1,31 +1,61 @@
 import { calendarById } from "@quillo/calendar";
-import { type ReactElement, useSyncExternalStore } from "react";
+import { type ReactElement, useState, useSyncExternalStore } from "react";
 import type { AuthController } from "../../features/account/data/authController.ts";
 import { hasCompleteProfile } from "../../features/account/data/session.ts";
+import { ErrorLine } from "../../features/account/ErrorLine.tsx";
+import { ProfileEditSheet } from "../../features/account/ProfileEditSheet.tsx";
+import type { PlansController } from "../../features/plans/data/plansController.ts";
 import type { AppSettings } from "../../features/settings/data/appSettings.ts";
 import { languageOf } from "../../features/settings/data/languages.ts";
 import { Icon } from "../../ui/icons.tsx";
 import { useTexts } from "../../ui/texts.tsx";
+import { OwnPublicEntries } from "./OwnPublicEntries.tsx";
 
-/** Who is signed in, the account action, and the way to settings and the introduction. */
+/**
+ * Who is signed in, the account actions, the user's own public entries, and the way to the
+ * device screens, settings and the introduction.
+ */
 export function ProfileTab({
   settings,
   auth,
+  plans,
   onSignIn,
   onOpenSettings,
+  onOpenNotifications,
+  onOpenWidgets,
+  onMessage,
 }: {
   settings: AppSettings;
   auth: AuthController;
+  plans: PlansController;
   onSignIn: () => void;
   onOpenSettings: () => void;
+  onOpenNotifications: () => void;
+  onOpenWidgets: () => void;
+  /** Shows a transient message ("Changes saved"). */
+  onMessage?: (text: string) => void;
 }): ReactElement {
   const { translate } = useTexts();
   const settingsState = useSyncExternalStore(settings.subscribe, settings.getSnapshot);
   const authState = useSyncExternalStore(auth.subscribe, auth.getSnapshot);
+  const [editing, setEditing] = useState(false);
+  // A failure is shown here only for the action taken here (a sign-in error belongs to its sheet).
+  const [loggingOut, setLoggingOut] = useState(false);
   const session = authState.session;
   const complete = hasCompleteProfile(session);
   const name = session ? `${session.user.firstName} ${session.user.lastName}`.trim() : "";
   const calendarName = translate(calendarById(settingsState.calendarId).displayName);
+  const languageName = languageOf(settingsState.language).nativeName;
+
+  const accountAction = () => {
+    setLoggingOut(false);
+    if (!session || !complete) {
+      onSignIn();
+      return;
+    }
+    setLoggingOut(true);
+    void auth.logout();
+  };
 
   return (
     <div className="q-tab" data-testid="profile-tab">
@@ -35,30 +65,74 @@ export function ProfileTab({
         </span>
         {session?.user.avatarUrl ? (
           <img
+            className="q-avatar"
+            data-testid="profile-avatar"
             src={session.user.avatarUrl}
             alt=""
             width={64}
             height={64}
-            style={{ borderRadius: "50%" }}
           />
         ) : null}
         <h1 className="q-title">{session ? name : translate("Welcome to Quillo")}</h1>
         <p className="q-body">
           {session?.user.email || translate("Your days. Your notes. Wherever you go.")}
         </p>
+        {loggingOut && authState.error && !authState.busy ? (
+          <ErrorLine code={authState.error} />
+        ) : null}
+        <div className="q-actions">
+          {session && complete ? (
+            <button
+              type="button"
+              className="q-button"
+              data-testid="profile-edit"
+              disabled={authState.busy}
+              onClick={() => {
+                setLoggingOut(false);
+                setEditing(true);
+              }}
+            >
+              <Icon name="pencil" />
+              {translate("Edit profile")}
+            </button>
+          ) : null}
+          <button
+            type="button"
+            className="q-button"
+            data-testid="profile-auth-action"
+            disabled={authState.busy}
+            onClick={accountAction}
+          >
+            <Icon name="person" />
+            {!session
+              ? `${translate("Log in")} ${translate("/ Sign up")}`
+              : !complete
+                ? translate("Complete your profile")
+                : translate("Log out")}
+          </button>
+        </div>
+      </section>
+
+      {session ? (
+        <OwnPublicEntries
+          userId={session.user.id}
+          plans={plans}
+          system={calendarById(settingsState.calendarId)}
+        />
+      ) : null}
+
+      <section className="q-panel">
         <button
           type="button"
-          className="q-button"
-          data-testid="profile-auth-action"
-          disabled={authState.busy}
-          onClick={() => (!session || !complete ? onSignIn() : void auth.logout())}
+          className="q-menu-button"
+          data-testid="profile-notifications"
+          onClick={onOpenNotifications}
         >
-          <Icon name="person" />
-          {!session
-            ? `${translate("Log in")} ${translate("/ Sign up")}`
-            : !complete
-              ? translate("Complete your profile")
-              : translate("Log out")}
+          <Icon name="bell" />
+          <span style={{ flex: 1 }}>{translate("Device notifications")}</span>
+          <span className="q-mirror" aria-hidden="true">
+            <Icon name="chevronForward" />
+          </span>
         </button>
       </section>
 
@@ -75,12 +149,26 @@ export function ProfileTab({
           <Icon name="settings" />
           <span className="q-grow" style={{ flex: 1 }}>
             <span style={{ display: "block" }}>{translate("Settings")}</span>
-            <span className="q-small q-secondary">{`${translate("App language")} · ${calendarName}`}</span>
+            <span className="q-small q-secondary" data-testid="profile-settings-line">
+              {`${languageName} · ${calendarName}`}
+            </span>
+          </span>
+        </button>
+        <button
+          type="button"
+          className="q-menu-button"
+          data-testid="profile-widgets"
+          onClick={onOpenWidgets}
+        >
+          <Icon name="grid" />
+          <span style={{ flex: 1 }}>{translate("Home screen widgets")}</span>
+          <span className="q-mirror" aria-hidden="true">
+            <Icon name="chevronForward" />
           </span>
         </button>
         <div className="q-menu-button">
           <span style={{ flex: 1 }}>{translate("App language")}</span>
-          <span className="q-secondary">{languageOf(settingsState.language).nativeName}</span>
+          <span className="q-secondary">{languageName}</span>
         </div>
         <div className="q-menu-button">
           <span style={{ flex: 1 }}>{translate("Calendar")}</span>
@@ -91,6 +179,16 @@ export function ProfileTab({
           {translate("Replay introduction")}
         </button>
       </section>
+
+      {editing && session ? (
+        <ProfileEditSheet
+          user={session.user}
+          onClose={(message) => {
+            setEditing(false);
+            if (message) onMessage?.(message);
+          }}
+        />
+      ) : null}
     </div>
   );
 }

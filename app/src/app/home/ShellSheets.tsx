@@ -30,6 +30,9 @@ export type OpenSheet =
   | { kind: "details"; plan: Plan; resolve: (result: "edit" | null) => void }
   | { kind: "account"; resolve: () => void }
   | { kind: "notifications" }
+  // Placeholders until the device notifications and widgets screens take these places.
+  | { kind: "device-notifications" }
+  | { kind: "widgets" }
   | { kind: "settings" };
 
 export interface ShellSheetState {
@@ -99,6 +102,17 @@ export function ShellSheets(props: ShellSheetsProps): ReactElement {
           testId="notifications-feed"
         >
           <p className="q-body">{translate("No notifications yet.")}</p>
+        </Sheet>
+      ) : null}
+      {sheet?.kind === "device-notifications" || sheet?.kind === "widgets" ? (
+        <Sheet
+          title={translate(
+            sheet.kind === "widgets" ? "Home screen widgets" : "Device notifications",
+          )}
+          onDismiss={closeSheet}
+          testId={`${sheet.kind}-screen`}
+        >
+          {null}
         </Sheet>
       ) : null}
       {sheet?.kind === "settings" ? (

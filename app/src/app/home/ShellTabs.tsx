@@ -28,6 +28,9 @@ export interface ShellTabsProps {
   settings: AppSettings;
   auth: AuthController;
   onOpenSettings: () => void;
+  onOpenNotifications: () => void;
+  onOpenWidgets: () => void;
+  showMessage: (text: string) => void;
 }
 
 /** The bodies of the visited tabs; only the selected one is shown. */
@@ -108,8 +111,12 @@ function TabBody({ index, ...props }: ShellTabsProps & { index: number }): React
         <ProfileTab
           settings={props.settings}
           auth={props.auth}
+          plans={plans}
           onSignIn={flows.signIn}
           onOpenSettings={props.onOpenSettings}
+          onOpenNotifications={props.onOpenNotifications}
+          onOpenWidgets={props.onOpenWidgets}
+          onMessage={props.showMessage}
         />
       );
   }

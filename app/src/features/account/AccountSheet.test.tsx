@@ -85,7 +85,7 @@ describe("account sheet", () => {
     act(() => byTestId(view.container, "auth-submit")?.click());
     expect(
       [...view.container.querySelectorAll(".q-acct-field-error")].map((node) => node.textContent),
-    ).toEqual(["First name required", "Last name required", "Check your phone number"]);
+    ).toEqual(["First name required", "Check your phone number"]);
     expect(sent).toBeNull();
 
     typeInto(byTestId(view.container, "signup-first-name"), " Leyla ");
@@ -104,6 +104,35 @@ describe("account sheet", () => {
       country: "IR",
     });
     expect(onClose).toHaveBeenCalledWith("Signed in successfully");
+    view.unmount();
+  });
+
+  it("completes the profile of a person with one name, the last name left empty", async () => {
+    let sent: unknown = null;
+    const services = fakeServices({
+      routes: {
+        "POST /auth/google/mobile": { status: 200, body: session(newUser) },
+        "PUT /auth/profile": {
+          status: 200,
+          body: { ...newUser, firstName: "Sukarno", phone: "+12015550123", profileComplete: true },
+        },
+      },
+    });
+    const complete = services.auth.completeProfile.bind(services.auth);
+    services.auth.completeProfile = (fields) => {
+      sent = fields;
+      return complete(fields);
+    };
+    const view = renderWith(services, <AccountSheet onClose={() => {}} />);
+    act(() => byTestId(view.container, "google-sign-in")?.click());
+    await settle();
+    typeInto(byTestId(view.container, "signup-first-name"), "Sukarno");
+    typeInto(byTestId(view.container, "signup-last-name"), "  ");
+    typeInto(byTestId(view.container, "signup-phone"), "201 555 0123");
+    act(() => byTestId(view.container, "auth-submit")?.click());
+    await settle();
+    expect(view.container.querySelectorAll(".q-acct-field-error")).toHaveLength(0);
+    expect(sent).toMatchObject({ firstName: "Sukarno", lastName: "" });
     view.unmount();
   });
 

@@ -36,13 +36,13 @@ export function ProfileCompletionForm(props: { user: UserProfile }) {
 
   const plan = callingCountry(country);
   const normalised = profilePhone(phone, plan.iso);
+  // Only the first name is asked for: many people have one name only.
   const firstMissing = firstName.trim() === "";
-  const lastMissing = lastName.trim() === "";
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
     setSubmitted(true);
-    if (firstMissing || lastMissing || !isEmail(user.email) || !normalised) return;
+    if (firstMissing || !isEmail(user.email) || !normalised) return;
     void auth.completeProfile({
       firstName: firstName.trim(),
       lastName: lastName.trim(),
@@ -78,7 +78,7 @@ export function ProfileCompletionForm(props: { user: UserProfile }) {
         autoComplete="family-name"
         value={lastName}
         onChange={setLastName}
-        error={submitted && lastMissing ? translate("Last name required") : null}
+        error={null}
       />
       <div className="q-phone-row">
         <div className="q-acct-field">
@@ -139,7 +139,7 @@ export function ProfileCompletionForm(props: { user: UserProfile }) {
   );
 }
 
-function TextField(props: {
+export function TextField(props: {
   testId: string;
   label: string;
   hint: string;

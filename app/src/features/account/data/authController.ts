@@ -28,8 +28,18 @@ export class AuthController {
   #disposed = false;
   #unannounced = false;
 
-  constructor(repository: AuthRepository, options: { restoreAtStart?: boolean } = {}) {
+  /** Removes what the device keeps of an account (cached entries, social data) once it signs out. */
+  readonly #forgetAccount: (userId: string) => Promise<void> | void;
+
+  constructor(
+    repository: AuthRepository,
+    options: {
+      restoreAtStart?: boolean;
+      forgetAccount?: (userId: string) => Promise<void> | void;
+    } = {},
+  ) {
     this.#repository = repository;
+    this.#forgetAccount = options.forgetAccount ?? (() => undefined);
     if (options.restoreAtStart ?? true) void this.restore();
   }
 
@@ -89,7 +99,16 @@ export class AuthController {
   logout(): Promise<void> {
     return this.#enqueue(() =>
       this.#run(async () => {
+        const userId = this.#state.session?.user.id ?? null;
         await this.#repository.logout();
+        // Before the signed-out state is shown, so the next person finds nothing of it.
+        if (userId !== null) {
+          try {
+            await this.#forgetAccount(userId);
+          } catch (error) {
+            console.warn("the signed-out account's data could not all be removed", error);
+          }
+        }
         return null;
       }),
     );

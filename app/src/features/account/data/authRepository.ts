@@ -15,6 +15,8 @@ export type ProfileEdit = {
   lastName: string;
   photo: Uint8Array | null;
   fileName: string | null;
+  /** A changed phone number (international form) with its calling country; none keeps it. */
+  phone?: { phone: string; country: string } | null;
 };
 
 export type AuthRepositoryOptions = {
@@ -99,7 +101,17 @@ export class AuthRepository {
   }
 
   async editProfile(fields: ProfileEdit): Promise<Session> {
-    const stored = await this.#requireSession();
+    let stored = await this.#requireSession();
+    if (fields.phone) {
+      // The number goes where it is checked: the same call that completes a profile.
+      stored = await this.completeProfile({
+        firstName: fields.firstName,
+        lastName: fields.lastName,
+        phone: fields.phone.phone,
+        country: fields.phone.country,
+      });
+      if (!fields.photo) return stored;
+    }
     const answer = await this.client.upload(
       "/auth/profile/edit",
       {

@@ -38,6 +38,8 @@ export function fakeServices(
     google?: GoogleSignIn;
     /** A session already in the secret store, as after an earlier sign-in. */
     session?: Session;
+    /** Wraps the table backend (to hold answers or fail as a lost connection does). */
+    fetch?: (table: FetchFunction) => FetchFunction;
   } = {},
 ): AppServices {
   const preferences = new MemoryPreferenceStore();
@@ -56,7 +58,7 @@ export function fakeServices(
       google,
       serverClientId: "",
       baseUrl: "https://quillo.example/api",
-      fetch: tableBackend(options.routes ?? {}),
+      fetch: (options.fetch ?? ((table) => table))(tableBackend(options.routes ?? {})),
     }),
     { restoreAtStart: false },
   );

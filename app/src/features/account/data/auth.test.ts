@@ -73,6 +73,7 @@ async function setUp(
     stored?: Session | string;
     routes?: Record<string, Route>;
     google?: GoogleSignIn;
+    forgetAccount?: (userId: string) => void;
   } = {},
 ) {
   const secrets = new MemorySecretStore();
@@ -91,7 +92,10 @@ async function setUp(
     fetch: api.fetch,
     now: () => now,
   });
-  const controller = new AuthController(repository, { restoreAtStart: false });
+  const controller = new AuthController(repository, {
+    restoreAtStart: false,
+    ...(options.forgetAccount ? { forgetAccount: options.forgetAccount } : {}),
+  });
   const states: AuthState[] = [];
   controller.subscribe(() => states.push(controller.state));
   let signedIn = 0;
@@ -324,6 +328,28 @@ describe("AuthController", () => {
     expect(controller.state.session !== null).toBe(expected.signedIn);
     expect(controller.state.busy).toBe(false);
   });
+
+  it.each([
+    ["a sign-out", { status: 200, body: {} }, [{ userId: "42", sessionWhenForgotten: true }]],
+    ["a failed sign-out (offline)", new TypeError("offline"), []],
+    ["a refused session (401): the user did not sign out", { status: 401, body: {} }, []],
+  ] as const)(
+    "forgets the account's device data after %s only",
+    async (_name, answer, expected) => {
+      const forgotten: Array<{ userId: string; sessionWhenForgotten: boolean }> = [];
+      const { controller } = await setUp({
+        stored: session(),
+        routes: { "GET /auth/me": { status: 200, body: user }, "POST /auth/logout": answer },
+        forgetAccount: (userId) => {
+          // Still signed in on screen: nobody sees the signed-out state before this is done.
+          forgotten.push({ userId, sessionWhenForgotten: controller.state.session !== null });
+        },
+      });
+      await controller.restore();
+      await controller.logout();
+      expect(forgotten).toEqual(expected);
+    },
+  );
 
   it("clears Google credentials on logout only once Google was set up", async () => {
     const google = googleThat("id-token");

@@ -1,0 +1,24 @@
+import { describe, expect, it } from "vitest";
+import { MemoryPreferenceStore } from "../platform/preferences/preferenceStore.fake.ts";
+import { forgetAccountOnDevice } from "./forgetAccount.ts";
+
+describe("forgetAccountOnDevice", () => {
+  it("removes the account's cached entries and picked contacts, and nothing of anyone else", async () => {
+    const preferences = new MemoryPreferenceStore();
+    const seeded = {
+      "quillo.plans.api.7": '[{"id":1,"title":"Doctor, 9:00"}]',
+      "quillo.plans.api.8": '[{"id":2,"title":"Another account"}]',
+      "quillo.selectedContacts.v1": '[{"name":"Sara","phone":"+989121234567"}]',
+      "quillo.plans.imported.7": true,
+      "quillo.language": "fa",
+    };
+    for (const [key, value] of Object.entries(seeded)) preferences.seed(key, value);
+    await forgetAccountOnDevice(preferences, "7");
+    expect(preferences.keys().sort()).toEqual([
+      "quillo.language",
+      // The one-time import is not run a second time at the next sign-in.
+      "quillo.plans.api.8",
+      "quillo.plans.imported.7",
+    ]);
+  });
+});

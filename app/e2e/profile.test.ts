@@ -95,6 +95,12 @@ describe("the profile", () => {
     const sheet = page.getByTestId("profile-edit-sheet");
     await expect(sheet.getByTestId("profile-edit-first-name").inputValue()).resolves.toBe("Grace");
     await expect(sheet.getByTestId("profile-edit-phone").inputValue()).resolves.toBe("2015550123");
+    // Escape in the country list closes the list, not the sheet with its edits.
+    await sheet.getByTestId("profile-edit-country").click();
+    await page.getByTestId("country-search").waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByTestId("country-search").waitFor({ state: "detached" });
+    expect(await sheet.isVisible()).toBe(true);
     const photo = await sharp({
       create: { width: 2400, height: 1600, channels: 3, background: "#2a9d8f" },
     })

@@ -65,6 +65,26 @@ describe("Sheet", () => {
     expect(document.activeElement).toBe(button(to));
   });
 
+  it("leaves Escape and Tab to a modal dialog opened inside the sheet", () => {
+    const onDismiss = vi.fn();
+    view = render(
+      <Sheet title="Edit" onDismiss={onDismiss}>
+        <button type="button">Outside the dialog</button>
+        <dialog open>
+          <button type="button">Last in dialog</button>
+        </dialog>
+      </Sheet>,
+    );
+    act(() => button("Last in dialog")?.focus());
+    press("Tab");
+    expect(document.activeElement).toBe(button("Last in dialog"));
+    press("Escape");
+    expect(onDismiss).not.toHaveBeenCalled();
+    act(() => button("Outside the dialog")?.focus());
+    press("Escape");
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
   it("closes only the innermost sheet on Escape, wherever focus is, and returns focus", () => {
     const onOuter = vi.fn();
     const onInner = vi.fn();

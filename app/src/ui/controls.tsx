@@ -120,6 +120,9 @@ function tabStops(panel: HTMLElement): HTMLElement[] {
 function onSheetKey(event: KeyboardEvent): void {
   const panel = openSheets.at(-1);
   if (!panel) return;
+  // A modal dialog opened from the sheet (a country picker) keeps its own Escape and Tab.
+  const dialog = event.target instanceof Element ? event.target.closest("dialog[open]") : null;
+  if (dialog && panel.contains(dialog)) return;
   if (event.key === "Escape") {
     event.preventDefault();
     event.stopPropagation();

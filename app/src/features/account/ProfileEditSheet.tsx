@@ -1,12 +1,10 @@
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { useAppServices, useAuthState, useLocalizer } from "../../ui/appContext.tsx";
 import { Sheet } from "../../ui/controls.tsx";
-import { CountryPicker } from "./CountryPicker.tsx";
-import { callingCountry, flagOf } from "./data/callingCountries.ts";
-import { phoneRulesLoaded, phoneRulesReady, profilePhone } from "./data/phone.ts";
+import { callingCountry } from "./data/callingCountries.ts";
 import type { UserProfile } from "./data/session.ts";
 import { ErrorLine } from "./ErrorLine.tsx";
-import { TextField } from "./ProfileCompletionForm.tsx";
+import { ProfileCountryPicker, ProfileFields, useProfileFields } from "./ProfileFields.tsx";
 import { PhotoUnreadable, type PreparedPhoto, preparePhoto } from "./profilePhoto.ts";
 import "./account.css";
 
@@ -25,28 +23,23 @@ export function ProfileEditSheet(props: {
 }) {
   const { auth } = useAppServices();
   const { busy, error } = useAuthState();
-  const { translate, shapeDigits } = useLocalizer();
+  const { translate } = useLocalizer();
   const { user, onClose } = props;
   const readPhoto = props.readPhoto ?? preparePhoto;
-  const [firstName, setFirstName] = useState(user.firstName);
-  const [lastName, setLastName] = useState(user.lastName);
-  const [country, setCountry] = useState(callingCountry(user.country).iso);
-  const [phone, setPhone] = useState(() => nationalPart(user.phone, country));
+  const fields = useProfileFields(() => {
+    const country = callingCountry(user.country).iso;
+    return {
+      firstName: user.firstName,
+      lastName: user.lastName,
+      phone: nationalPart(user.phone, country),
+      country,
+    };
+  });
   const [photo, setPhoto] = useState<PreparedPhoto | null>(null);
   const [photoError, setPhotoError] = useState<string | null>(null);
   const [reading, setReading] = useState(false);
   const [submitted, setSubmitted] = useState(false);
-  const [picking, setPicking] = useState(false);
   const camera = useCoarsePointer();
-  // The number is checked by the rules the service applies, once they have loaded.
-  const [, setRulesReady] = useState(phoneRulesReady);
-  useEffect(() => {
-    let live = true;
-    void phoneRulesLoaded.then(() => live && setRulesReady(true));
-    return () => {
-      live = false;
-    };
-  }, []);
 
   // The preview's object address lives as long as the photo it shows.
   useEffect(
@@ -56,9 +49,7 @@ export function ProfileEditSheet(props: {
     [photo],
   );
 
-  const plan = callingCountry(country);
-  const normalised = profilePhone(phone, plan.iso);
-  const firstMissing = firstName.trim() === "";
+  const { plan, normalised } = fields;
 
   const pick = async (file: File | undefined) => {
     if (!file) return;
@@ -76,11 +67,11 @@ export function ProfileEditSheet(props: {
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     setSubmitted(true);
-    if (firstMissing || !normalised) return;
+    if (fields.firstMissing || !normalised) return;
     const phoneChanged = normalised !== user.phone || plan.iso !== user.country;
     await auth.editProfile({
-      firstName: firstName.trim(),
-      lastName: lastName.trim(),
+      firstName: fields.firstName.trim(),
+      lastName: fields.lastName.trim(),
       photo: photo?.bytes ?? null,
       fileName: photo?.fileName ?? null,
       phone: phoneChanged ? { phone: normalised, country: plan.iso } : null,
@@ -107,7 +98,7 @@ export function ProfileEditSheet(props: {
             />
           ) : (
             <span className="q-avatar q-avatar-large q-avatar-empty" aria-hidden="true">
-              {initialOf(firstName)}
+              {initialOf(fields.firstName)}
             </span>
           )}
           <div className="q-photo-actions">
@@ -130,53 +121,12 @@ export function ProfileEditSheet(props: {
           </div>
         </div>
         {shownError ? <ErrorLine code={shownError} /> : null}
-        <TextField
-          testId="profile-edit-first-name"
-          label={translate("First name")}
-          hint={translate("Your first name")}
-          autoComplete="given-name"
-          value={firstName}
-          onChange={setFirstName}
-          error={submitted && firstMissing ? translate("First name required") : null}
+        <ProfileFields
+          testIdPrefix="profile-edit"
+          fields={fields}
+          showErrors={submitted}
+          chevron={false}
         />
-        <TextField
-          testId="profile-edit-last-name"
-          label={translate("Last name")}
-          hint={translate("Your last name")}
-          autoComplete="family-name"
-          value={lastName}
-          onChange={setLastName}
-          error={null}
-        />
-        <div className="q-phone-row">
-          <div className="q-acct-field">
-            <span className="q-acct-field-label" id="profile-edit-country-label">
-              {translate("Country code")}
-            </span>
-            <button
-              type="button"
-              className="q-country-button"
-              data-testid="profile-edit-country"
-              aria-labelledby="profile-edit-country-label"
-              aria-haspopup="dialog"
-              onClick={() => setPicking(true)}
-            >
-              <span aria-hidden="true">{flagOf(plan.iso)}</span>
-              <span dir="ltr">+{shapeDigits(plan.dial)}</span>
-            </button>
-          </div>
-          <TextField
-            testId="profile-edit-phone"
-            label={translate("Phone number")}
-            hint={shapeDigits(plan.example)}
-            autoComplete="tel-national"
-            inputMode="tel"
-            dir="ltr"
-            value={phone}
-            onChange={setPhone}
-            error={submitted && !normalised ? translate("Check your phone number") : null}
-          />
-        </div>
         <button
           type="submit"
           className="q-primary-button"
@@ -189,15 +139,7 @@ export function ProfileEditSheet(props: {
           {translate("Cancel")}
         </button>
       </form>
-      {picking ? (
-        <CountryPicker
-          onChoose={(iso) => {
-            setCountry(iso);
-            setPicking(false);
-          }}
-          onClose={() => setPicking(false)}
-        />
-      ) : null}
+      <ProfileCountryPicker fields={fields} />
     </Sheet>
   );
 }

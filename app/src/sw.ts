@@ -1,8 +1,4 @@
 /// <reference lib="webworker" />
-import type { PushPayload } from "@quillo/contract";
-// The small entry: the worker needs no schemas.
-import { isLaunchAction, LaunchAction } from "@quillo/contract/launchActions";
-import { socialNotificationTag } from "@quillo/contract/notificationTags";
 import { clientsClaim } from "workbox-core";
 import {
   cleanupOutdatedCaches,
@@ -31,62 +27,88 @@ self.addEventListener("install", () => {
 });
 clientsClaim();
 
-const widgetCache = "quillo-widgets";
-const widgetPayloadUrl = "/widget-payload.json";
+import {
+  dateNotificationTag,
+  readWidgetPayload,
+  renewDateNotification,
+  socialTag,
+  widgetPayloadPath,
+} from "./platform/host/deviceStore.ts";
+import { isLaunchAction } from "./platform/host/launchActions.ts";
 
-self.addEventListener("message", (event) => {
-  const data: unknown = event.data;
-  if (typeof data !== "object" || data === null) return;
-  const message = data as { type?: unknown; payload?: unknown };
-  if (message.type === "quillo:widget-payload" && typeof message.payload === "string") {
-    // Widget pages draw from this payload alone, also while the app is closed.
-    const payload = message.payload;
-    event.waitUntil(
-      caches
-        .open(widgetCache)
-        .then((cache) =>
-          cache.put(
-            widgetPayloadUrl,
-            new Response(payload, { headers: { "Content-Type": "application/json" } }),
-          ),
-        ),
-    );
-  }
-});
-
+// The widget pages read the payload the app stored; before the first sync it is empty.
 registerRoute(
-  ({ url }) => url.origin === self.location.origin && url.pathname === widgetPayloadUrl,
+  ({ url }) => url.origin === self.location.origin && url.pathname === widgetPayloadPath,
   async () =>
-    (await caches.open(widgetCache).then((cache) => cache.match(widgetPayloadUrl))) ??
-    new Response("{}", { headers: { "Content-Type": "application/json" } }),
+    new Response((await readWidgetPayload()) ?? "{}", {
+      headers: { "Content-Type": "application/json" },
+    }),
 );
 
-/** A push message's data as it may arrive: the contract's payload, read member by member. */
-type PushData = { [K in keyof PushPayload]?: unknown };
+/** A push as the service sends it: a social item, or the daily signal to renew the date. */
+type PushData = {
+  type?: unknown;
+  notificationId?: unknown;
+  title?: unknown;
+  body?: unknown;
+  tag?: unknown;
+  action?: unknown;
+};
 
-// A push message while the app is closed: show it; a tap opens its destination.
-self.addEventListener("push", (event) => {
-  let data: PushData = {};
+function readPush(event: PushEvent): PushData {
   try {
-    data = (event.data?.json() as PushData) ?? {};
+    const value: unknown = event.data?.json();
+    return typeof value === "object" && value !== null ? (value as PushData) : {};
   } catch {
-    data = { body: event.data?.text() ?? "" };
+    return { body: event.data?.text() ?? "" };
   }
-  const title = typeof data.title === "string" && data.title ? data.title : "Quillo";
+}
+
+const text = (value: unknown): string | null => (typeof value === "string" ? value : null);
+
+// Every push is shown here, also while the app is open: browsers take the permission back
+// from sites whose pushes show nothing. A focused window is also told, so it refreshes.
+self.addEventListener("push", (event) => {
+  const data = readPush(event);
+  if (data.type === "date") {
+    event.waitUntil(renewDateNotification(self.registration));
+    return;
+  }
+  const notificationId = text(data.notificationId);
+  const title = text(data.title);
+  const body = text(data.body);
+  const action = isLaunchAction(data.action) ? data.action : "notifications";
+  // A repeat of the same item replaces the one shown instead of adding another.
+  const tag = text(data.tag) ?? socialTag(notificationId ?? "quillo");
+  const message = {
+    messageId: null,
+    data: Object.fromEntries(
+      Object.entries(data).flatMap(([key, value]) =>
+        typeof value === "string" ? [[key, value]] : [],
+      ),
+    ),
+    notification: title !== null || body !== null ? { title, body } : null,
+  };
   event.waitUntil(
-    self.registration.showNotification(title, {
-      body: typeof data.body === "string" ? data.body : "",
-      // One item, one notification: a push delivered twice replaces the first.
-      tag:
-        typeof data.tag === "string"
-          ? data.tag
-          : typeof data.notificationId === "string"
-            ? socialNotificationTag(data.notificationId)
-            : undefined,
-      icon: "/icons/icon-192.png",
-      badge: "/icons/icon-192.png",
-      data: { action: typeof data.action === "string" ? data.action : LaunchAction.notifications },
-    }),
+    (async () => {
+      await self.registration.showNotification(title || "Quillo", {
+        body: body ?? "",
+        tag,
+        icon: "/icons/icon-192.png",
+        badge: "/icons/icon-192.png",
+        data: { action },
+      });
+      const windows = await self.clients.matchAll({ type: "window" });
+      for (const client of windows) {
+        if (client.focused) client.postMessage({ type: "quillo:push", message });
+      }
+      // The count itself is set by the app when it next reads the feed.
+      if (!windows.some((client) => client.focused)) {
+        await (self.navigator as WorkerNavigator & { setAppBadge?: () => Promise<void> })
+          .setAppBadge?.()
+          .catch(() => undefined);
+      }
+    })(),
   );
 });
 
@@ -94,16 +116,50 @@ self.addEventListener("notificationclick", (event) => {
   event.notification.close();
   const raw: unknown = (event.notification.data as { action?: unknown } | null)?.action;
   const action = isLaunchAction(raw) ? raw : null;
-  event.waitUntil(
+  event.waitUntil(openApp(action));
+});
+
+/** Focuses an open window of the app and hands it the action, or opens one at it. */
+async function openApp(action: string | null): Promise<void> {
+  const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  const open = windows.find((client) => client.focused) ?? windows[0];
+  if (open) {
+    // Focusing needs the click's user activation; the action is handed over either way.
+    await open.focus().catch(() => undefined);
+    if (action) open.postMessage({ type: "quillo:open", action });
+    return;
+  }
+  await self.clients.openWindow(action ? `/?action=${encodeURIComponent(action)}` : "/");
+}
+
+// The push service replaced the subscription: subscribe again with the same key and tell any
+// open window, which registers it with the service; otherwise the next start does.
+self.addEventListener("pushsubscriptionchange", (event) => {
+  const change = event as Event & {
+    oldSubscription?: PushSubscription | null;
+    newSubscription?: PushSubscription | null;
+    waitUntil(promise: Promise<unknown>): void;
+  };
+  change.waitUntil(
     (async () => {
-      const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
-      const open = windows[0];
-      if (open) {
-        await open.focus();
-        if (action) open.postMessage({ type: "quillo:open", action });
-        return;
+      if (!change.newSubscription) {
+        const key = change.oldSubscription?.options.applicationServerKey;
+        if (key) {
+          await self.registration.pushManager
+            .subscribe({ userVisibleOnly: true, applicationServerKey: key })
+            .catch(() => undefined);
+        }
       }
-      await self.clients.openWindow(action ? `/?action=${encodeURIComponent(action)}` : "/");
+      for (const client of await self.clients.matchAll({ type: "window" })) {
+        client.postMessage({ type: "quillo:push-token" });
+      }
     })(),
   );
+});
+
+// Where the browser grants it (an installed app in Chromium), the date is renewed without
+// the app being opened.
+self.addEventListener("periodicsync" as keyof ServiceWorkerGlobalScopeEventMap, (event) => {
+  const sync = event as ExtendableEvent & { tag?: string };
+  if (sync.tag === dateNotificationTag) sync.waitUntil(renewDateNotification(self.registration));
 });

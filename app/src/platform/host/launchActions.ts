@@ -1,13 +1,6 @@
-import { isLaunchAction } from "@quillo/contract";
+/** Launch actions the host hands over: from a manifest shortcut, a notification or a widget. */
+export const launchActionPattern = /^(add-event|add-note|notes|notifications|entry:\d+)$/;
 
-export { isLaunchAction };
-
-/** The `?action=` of the address the app was opened with, removed from the address bar. */
-export function takeActionFromAddress(win: Window = window): string | null {
-  const url = new URL(win.location.href);
-  const action = url.searchParams.get("action");
-  if (action === null) return null;
-  url.searchParams.delete("action");
-  win.history.replaceState(win.history.state, "", url.pathname + url.search + url.hash);
-  return isLaunchAction(action) ? action : null;
+export function isLaunchAction(value: unknown): value is string {
+  return typeof value === "string" && launchActionPattern.test(value);
 }

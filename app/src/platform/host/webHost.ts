@@ -1,6 +1,15 @@
-import { LaunchAction, SOCIAL_NOTIFICATION_TAG, socialNotificationTag } from "@quillo/contract";
 import { permissionNotAsked } from "./countryLocation.ts";
 import { countryAt } from "./countryLookup.ts";
+import {
+  closeNotifications,
+  dateNotificationTag,
+  readDateEnabled,
+  renewDateNotification,
+  socialNotificationTag,
+  socialTag,
+  storeDateEnabled,
+  storeWidgetPayload,
+} from "./deviceStore.ts";
 import {
   type ChannelName,
   type Host,
@@ -9,13 +18,12 @@ import {
   isHostMap,
   TableChannel,
 } from "./hostChannel.ts";
-import { isLaunchAction, takeActionFromAddress } from "./launchActions.ts";
+import { isLaunchAction } from "./launchActions.ts";
+import { takeActionFromAddress } from "./launchAddress.ts";
 import { contactsFromVCard } from "./vcard.ts";
 
-/** Tags of the notifications the app keeps up to date. */
-const dateNotificationTag = "quillo-date";
 
-const dateEnabledKey = "host:dateNotification";
+const dateRenewalTag = "quillo-date";
 
 /**
  * The browser as the app's host: each channel's methods on web APIs. Nothing here throws at
@@ -30,7 +38,12 @@ export function createWebHost(win: Window = window): Host {
   };
 
   const notifications = new TableChannel("quillo/notifications", {
-    status: () => notificationStatus(),
+    // Asked at every start and resume: the date notification is renewed with it.
+    status: async () => {
+      const status = await notificationStatus();
+      void withRegistration(renewDateNotification);
+      return status;
+    },
     requestPermission: async () => {
       if (!("Notification" in globalThis)) return { requested: false, permission: false };
       const before = Notification.permission;
@@ -39,25 +52,33 @@ export function createWebHost(win: Window = window): Host {
     },
     setDateEnabled: async (argument) => {
       const enabled = argument === true;
-      localStorage.setItem(dateEnabledKey, JSON.stringify(enabled));
-      if (!enabled) await closeNotifications(dateNotificationTag);
+      await storeDateEnabled(enabled);
+      await withRegistration(async (registration) => {
+        await renewDateNotification(registration);
+        await followDateRenewal(registration, enabled);
+      });
       return notificationStatus();
     },
     // Browsers offer no way to open their site settings from a page.
     openSettings: () => null,
     showSocial: async (argument) => {
       if (!isHostMap(argument) || Notification.permission !== "granted") return null;
-      const registration = await navigator.serviceWorker?.ready;
-      await registration?.showNotification(String(argument.title ?? "Quillo"), {
-        body: String(argument.body ?? ""),
-        tag: socialNotificationTag(String(argument.id ?? "")),
-        data: { action: LaunchAction.notifications },
-        icon: "/icons/icon-192.png",
-      });
+      // The same tag as the service worker's own copy of this push: it replaces, not doubles.
+      await withRegistration((registration) =>
+        registration.showNotification(String(argument.title ?? "Quillo"), {
+          body: String(argument.body ?? ""),
+          tag: socialTag(String(argument.id ?? "")),
+          data: { action: "notifications" },
+          icon: "/icons/icon-192.png",
+          badge: "/icons/icon-192.png",
+        }),
+      );
       return null;
     },
     clearSocial: async () => {
-      await closeNotifications(SOCIAL_NOTIFICATION_TAG);
+      await withRegistration((registration) =>
+        closeNotifications(registration, socialNotificationTag),
+      );
       return null;
     },
     takeLaunchAction,
@@ -66,8 +87,9 @@ export function createWebHost(win: Window = window): Host {
   const widgets = new TableChannel("quillo/home_widgets", {
     sync: async (argument) => {
       if (typeof argument !== "string") return null;
-      const registration = await navigator.serviceWorker?.ready;
-      registration?.active?.postMessage({ type: "quillo:widget-payload", payload: argument });
+      // Kept where the widget pages and the service worker read it, also while offline.
+      await storeWidgetPayload(argument);
+      await withRegistration(renewDateNotification);
       return null;
     },
     pin: async () => installPrompt.offer(),
@@ -103,6 +125,7 @@ export function createWebHost(win: Window = window): Host {
   navigator.serviceWorker?.addEventListener("message", (event: MessageEvent) => {
     const data: unknown = event.data;
     if (!isHostMap(data) || data.type !== "quillo:open" || !isLaunchAction(data.action)) return;
+    // A notification opened while the app runs arrives here; the widget pages use the same.
     notifications.deliver("open", data.action);
   });
 
@@ -116,25 +139,49 @@ export function createWebHost(win: Window = window): Host {
 }
 
 async function notificationStatus(): Promise<HostValue> {
-  const supported = "Notification" in globalThis && "serviceWorker" in navigator;
-  let dateEnabled = false;
-  try {
-    dateEnabled = JSON.parse(localStorage.getItem(dateEnabledKey) ?? "false") === true;
-  } catch {
-    dateEnabled = false;
-  }
+  const supported =
+    "Notification" in globalThis && "serviceWorker" in navigator && "caches" in globalThis;
   return {
     supported,
     permission: supported && Notification.permission === "granted",
-    dateEnabled,
+    dateEnabled: supported && (await readDateEnabled()),
   };
 }
 
-async function closeNotifications(tagPrefix: string): Promise<void> {
-  const registration = await navigator.serviceWorker?.ready;
-  const shown = (await registration?.getNotifications()) ?? [];
-  for (const notification of shown) {
-    if (notification.tag.startsWith(tagPrefix)) notification.close();
+/** Runs work on the active service worker registration; without one there is nothing to do. */
+async function withRegistration(
+  work: (registration: ServiceWorkerRegistration) => Promise<unknown>,
+): Promise<void> {
+  if (!("serviceWorker" in navigator) || !("caches" in globalThis)) return;
+  try {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (registration?.active) await work(registration);
+  } catch (error) {
+    console.warn("notification host call failed", error);
+  }
+}
+
+type PeriodicSync = {
+  register(tag: string, options: { minInterval: number }): Promise<void>;
+  unregister(tag: string): Promise<void>;
+};
+
+/**
+ * Periodic Background Sync lets the worker renew the date while the app is closed; only
+ * browsers that grant it to an installed app run it, elsewhere this does nothing.
+ */
+async function followDateRenewal(
+  registration: ServiceWorkerRegistration,
+  enabled: boolean,
+): Promise<void> {
+  const periodicSync = (registration as ServiceWorkerRegistration & { periodicSync?: PeriodicSync })
+    .periodicSync;
+  if (!periodicSync) return;
+  try {
+    if (enabled) await periodicSync.register(dateRenewalTag, { minInterval: 6 * 60 * 60 * 1000 });
+    else await periodicSync.unregister(dateRenewalTag);
+  } catch {
+    // Not granted (not installed, or the browser keeps it for its own choice of sites).
   }
 }
 

@@ -47,8 +47,14 @@ export function createWebHost(win: Window = window): Host {
     requestPermission: async () => {
       if (!("Notification" in globalThis)) return { requested: false, permission: false };
       const before = Notification.permission;
-      const after = before === "default" ? await Notification.requestPermission() : before;
-      return { requested: before === "default", permission: after === "granted" };
+      if (before !== "default") return { requested: false, permission: before === "granted" };
+      // Firefox and Safari prompt only from a user gesture: without one nothing is asked, and
+      // the notifications screen's button asks instead.
+      if (!promptsWithoutGesture() && !navigator.userActivation?.isActive) {
+        return { requested: false, permission: false };
+      }
+      const after = await Notification.requestPermission();
+      return { requested: true, permission: after === "granted" };
     },
     setDateEnabled: async (argument) => {
       const enabled = argument === true;
@@ -136,6 +142,13 @@ export function createWebHost(win: Window = window): Host {
     "quillo/country_location": countryLocation,
   };
   return { channel: (name) => channels[name] };
+}
+
+function promptsWithoutGesture(): boolean {
+  const brands = (
+    navigator as Navigator & { userAgentData?: { brands?: Array<{ brand: string }> } }
+  ).userAgentData?.brands;
+  return brands?.some((entry) => entry.brand === "Chromium") ?? false;
 }
 
 async function notificationStatus(): Promise<HostValue> {

@@ -41,9 +41,7 @@ function rig(
     },
   });
   const push = new FakePushClient();
-  const preferences = new MemoryPreferenceStore(
-    options.prompted ? { [promptedKey]: true } : {},
-  );
+  const preferences = new MemoryPreferenceStore(options.prompted ? { [promptedKey]: true } : {});
   const puts: Put[] = [];
   const refreshSocial = vi.fn();
   const pool = {
@@ -51,7 +49,9 @@ function rig(
       put: async (_path: string, body: Record<string, unknown>) => {
         const put = { userId, body };
         puts.push(put);
-        return options.answer ? options.answer(put) : { registered: true, deliveryConfigured: true };
+        return options.answer
+          ? options.answer(put)
+          : { registered: true, deliveryConfigured: true };
       },
     }),
     close: vi.fn(),
@@ -100,7 +100,11 @@ describe("PushController registration", () => {
         },
       },
     ]);
-    expect(controller.state).toMatchObject({ registered: true, deliveryConfigured: true, error: null });
+    expect(controller.state).toMatchObject({
+      registered: true,
+      deliveryConfigured: true,
+      error: null,
+    });
   });
 
   it("clears the shown social items and unregisters at sign-out; the next user gets the same installation id", async () => {
@@ -185,7 +189,11 @@ describe("PushController registration", () => {
     await controller.setDateEnabled(false);
     expect(push.registerCalls).toBe(0);
     expect(puts).toEqual([]);
-    expect(controller.state).toMatchObject({ supported: true, dateEnabled: false, pushAvailable: false });
+    expect(controller.state).toMatchObject({
+      supported: true,
+      dateEnabled: false,
+      pushAvailable: false,
+    });
   });
 
   it("sends the date switch to the service when it changes", async () => {

@@ -1,0 +1,260 @@
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type CalendarSystem, calendarById } from "@quillo/calendar";
+import { describe, expect, it } from "vitest";
+import { FakeHost } from "../../../platform/host/host.fake.ts";
+import { makePlan, type Plan } from "../../plans/data/index.ts";
+import { buildWidgetPayload, type WidgetTexts, widgetSyncSignature } from "./widgetPayload.ts";
+import { WidgetSync } from "./widgetSync.ts";
+
+const locales = join(dirname(fileURLToPath(import.meta.url)), "../../../../public/assets/locales");
+const digits: Record<string, string> = { fa: "۰۱۲۳۴۵۶۷۸۹", ar: "٠١٢٣٤٥٦٧٨٩" };
+
+/** The payload's localizer, made from the shipped table of its language. */
+function textsFor(language: string, table?: Record<string, string>): WidgetTexts {
+  const loaded =
+    table ??
+    (JSON.parse(readFileSync(join(locales, `${language}.json`), "utf8")) as Record<string, string>);
+  const own = digits[language];
+  return {
+    language,
+    translate: (text) => loaded[text] ?? text,
+    shapeDigits: (value) =>
+      own ? value.replace(/[0-9]/g, (digit) => own[Number(digit)] as string) : value,
+  };
+}
+
+// A local-time instant, so every case reads the same in any time zone.
+const now = new Date(2026, 0, 10, 8, 30);
+const day = (year: number, month: number, date: number) => ({ year, month, day: date });
+
+const lateEvent = makePlan({
+  id: 5,
+  title: "Late film",
+  date: day(2026, 1, 10),
+  time: "23:30",
+  duration: 60,
+});
+const allDayEvent = makePlan({ id: 6, title: "Trip", date: day(2026, 1, 12), allDay: true });
+const doneNote = makePlan({ id: 7, title: "Old", date: day(2026, 1, 9), type: "note", done: true });
+const sampleNote = makePlan({
+  id: 8,
+  title: "Sample note",
+  body: "Sample plans",
+  date: day(2026, 1, 10),
+  type: "note",
+  sample: true,
+});
+
+type Case = {
+  name: string;
+  system: CalendarSystem;
+  language: string;
+  entries?: readonly Plan[];
+  check: (payload: ReturnType<typeof buildWidgetPayload>) => void;
+};
+
+const cases: Case[] = [
+  {
+    name: "440 days from 40 days ago, each month once, fixed members",
+    system: calendarById("gregorian"),
+    language: "en",
+    check: (payload) => {
+      const keys = Object.keys(payload.dates);
+      expect(keys).toHaveLength(440);
+      expect(keys[0]).toBe("2025-12-01");
+      expect(keys.at(-1)).toBe("2027-02-13");
+      expect(Object.keys(payload.months)).toContain("2025-12-01");
+      expect(Object.keys(payload.months)).toHaveLength(15);
+      expect(payload).toMatchObject({
+        language: "en",
+        dark: false,
+        rtl: false,
+        calendarId: "gregorian",
+      });
+      expect(Object.keys(payload.labels)).toHaveLength(13);
+      expect(payload.dates["2026-01-10"]).toEqual({
+        day: "10",
+        month: "January",
+        year: "2026",
+        weekday: "Saturday",
+        monthKey: "2026-01-01",
+        clockDate: "Sat 10 January",
+        clockHijri: "(Rajab 21)",
+      });
+    },
+  },
+  {
+    name: "Persian: right to left, Persian digits and names, translated labels",
+    system: calendarById("persian"),
+    language: "fa",
+    check: (payload) => {
+      expect(payload.rtl).toBe(true);
+      expect(payload.calendar).toBe("خورشیدی");
+      expect(payload.labels["All day"]).toBe("تمام روز");
+      expect(payload.dates["2026-01-10"]).toMatchObject({ day: "۲۰", month: "دی", year: "۱۴۰۴" });
+      expect(payload.dates["2026-01-10"]?.clockHijri).toMatch(/^\(.+ [۰-۹]+\)$/);
+    },
+  },
+  {
+    name: "Persian months: all days of Dey share the Gregorian date of its first day",
+    system: calendarById("persian"),
+    language: "fa",
+    check: (payload) => {
+      const dey = Object.entries(payload.dates).filter(
+        ([, each]) => each.monthKey === "2025-12-22",
+      );
+      expect(dey.map(([key]) => key)).toHaveLength(30);
+      expect(dey[0]?.[0]).toBe("2025-12-22");
+      expect(dey.at(-1)?.[0]).toBe("2026-01-20");
+      expect(payload.dates["2025-12-21"]?.monthKey).toBe("2025-11-22");
+      const month = payload.months["2025-12-22"];
+      // Dey 1 is a Monday; the Persian grid's rows start on Sunday.
+      expect(month?.offset).toBe(1);
+      expect(month?.days).toHaveLength(30);
+      expect(month?.days[0]).toEqual({ day: "۱", date: "2025-12-22", holiday: false });
+      // Fridays are the weekend: Dey 5 is Friday 26 December.
+      expect(month?.days[4]).toMatchObject({ date: "2025-12-26", holiday: true });
+      expect(month?.weekdays).toHaveLength(7);
+    },
+  },
+  {
+    name: "entries: done ones left out, samples translated, a late hour ends after midnight",
+    system: calendarById("gregorian"),
+    language: "fa",
+    entries: [lateEvent, doneNote, sampleNote, allDayEvent],
+    check: (payload) => {
+      expect(payload.entries.map((entry) => entry.id)).toEqual(["5", "8", "6"]);
+      const [late, sample, trip] = payload.entries;
+      expect(late).toMatchObject({
+        note: false,
+        time: "۲۳:۳۰ – ۰۰:۳۰",
+        start: new Date(2026, 0, 10, 23, 30).getTime(),
+        end: new Date(2026, 0, 11, 0, 30).getTime(),
+      });
+      expect(sample).toMatchObject({ note: true, sample: true, title: "یادداشت نمونه" });
+      expect(trip).toMatchObject({
+        time: "تمام روز",
+        start: new Date(2026, 0, 12, 9, 0).getTime(),
+        end: new Date(2026, 0, 13).getTime(),
+      });
+    },
+  },
+  {
+    name: "a text missing from the table stays English; Hebrew keeps Western digits",
+    system: calendarById("hebrew"),
+    language: "he",
+    check: (payload) => {
+      expect(payload.rtl).toBe(true);
+      expect(payload.labels["Open Quillo"]).toBeTypeOf("string");
+      expect(payload.dates["2026-01-10"]?.day).toMatch(/^[0-9]+$/);
+    },
+  },
+];
+
+describe("buildWidgetPayload", () => {
+  it.each(cases)("$name", ({ system, language, entries = [], check }) => {
+    check(buildWidgetPayload(system, textsFor(language), entries, now));
+  });
+
+  it("falls back to the English text when the language's table lacks it", () => {
+    const payload = buildWidgetPayload(calendarById("persian"), textsFor("fa", {}), [], now);
+    expect(payload.labels.Tomorrow).toBe("Tomorrow");
+    expect(payload.calendar).toBe("Persian");
+  });
+});
+
+describe("widgetSyncSignature", () => {
+  it.each([
+    ["another calendar", ["persian", "en", day(2026, 1, 10), 3]],
+    ["another language", ["gregorian", "fa", day(2026, 1, 10), 3]],
+    ["the next day", ["gregorian", "en", day(2026, 1, 11), 3]],
+    ["a plans change", ["gregorian", "en", day(2026, 1, 10), 4]],
+  ] as const)("changes with %s", (_name, args) => {
+    const base = widgetSyncSignature("gregorian", "en", day(2026, 1, 10), 3);
+    expect(base).toBe("gregorian-en-2026-1-10-3-false");
+    expect(widgetSyncSignature(...args)).not.toBe(base);
+  });
+});
+
+describe("WidgetSync", () => {
+  function rig() {
+    const sent: string[] = [];
+    const host = new FakeHost({
+      "quillo/home_widgets": {
+        sync: (argument) => {
+          sent.push(String(argument));
+          return null;
+        },
+      },
+    });
+    const listeners = new Set<() => void>();
+    const plans = {
+      entries: [] as readonly Plan[],
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      change(entries: readonly Plan[]) {
+        this.entries = entries;
+        for (const listener of listeners) listener();
+      },
+    };
+    let language = "en";
+    let clock = now;
+    const sync = new WidgetSync({
+      host,
+      plans,
+      current: () => ({
+        system: calendarById(language === "fa" ? "persian" : "gregorian"),
+        texts: textsFor(language),
+      }),
+      now: () => clock,
+    });
+    return {
+      sync,
+      plans,
+      sent: () => sent.map((text) => JSON.parse(text) as ReturnType<typeof buildWidgetPayload>),
+      setLanguage: (code: string) => {
+        language = code;
+      },
+      setClock: (date: Date) => {
+        clock = date;
+      },
+    };
+  }
+
+  it("sends after a language change even before any entry changes", async () => {
+    const { sync, sent, setLanguage } = rig();
+    await sync.sendIfChanged();
+    setLanguage("fa");
+    await sync.sendIfChanged();
+    expect(sent().map((payload) => [payload.language, payload.rtl])).toEqual([
+      ["en", false],
+      ["fa", true],
+    ]);
+  });
+
+  it("sends once per plans change and nothing when reopened on the same day unchanged", async () => {
+    const { sync, plans, sent } = rig();
+    await sync.sendIfChanged();
+    plans.change([lateEvent]);
+    plans.change([lateEvent, allDayEvent]);
+    await Promise.resolve();
+    await sync.sendIfChanged();
+    await sync.sendIfChanged();
+    expect(sent().map((payload) => payload.entries.length)).toEqual([0, 1, 2]);
+  });
+
+  it("sends fresh dates at the first check of a new day", async () => {
+    const { sync, sent, setClock } = rig();
+    await sync.sendIfChanged();
+    setClock(new Date(2026, 0, 11, 0, 5));
+    await sync.sendIfChanged();
+    expect(sent().map((payload) => Object.keys(payload.dates)[40])).toEqual([
+      "2026-01-10",
+      "2026-01-11",
+    ]);
+  });
+});

@@ -1,0 +1,194 @@
+import {
+  addDays,
+  type CalendarSystem,
+  type CivilDay,
+  dayKey,
+  daysOfMonth,
+  firstDayOfMonth,
+  formatDate,
+  hijriClockLabel,
+  holidaysFor,
+  isRestDay,
+  localToday,
+  monthGridOffset,
+  weekdayHeader,
+} from "@quillo/calendar";
+import type { Plan } from "../../plans/data/index.ts";
+
+export interface WidgetDay {
+  day: string;
+  month: string;
+  year: string;
+  weekday: string;
+  monthKey: string;
+  clockDate: string;
+  clockHijri: string;
+}
+
+export interface WidgetMonth {
+  offset: number;
+  weekdays: string[];
+  days: Array<{ day: string; date: string; holiday: boolean }>;
+}
+
+export interface WidgetEntry {
+  id: string;
+  note: boolean;
+  sample: boolean;
+  title: string;
+  body: string;
+  date: string;
+  start: number;
+  end: number;
+  time: string;
+}
+
+export interface WidgetPayload {
+  language: string;
+  dark: false;
+  calendarId: string;
+  rtl: boolean;
+  calendar: string;
+  dates: Record<string, WidgetDay>;
+  months: Record<string, WidgetMonth>;
+  labels: Record<string, string>;
+  entries: WidgetEntry[];
+}
+
+export const widgetLabels = [
+  "Today",
+  "Tomorrow",
+  "No events",
+  "New event",
+  "Write a note",
+  "Notes",
+  "Upcoming events",
+  "No upcoming events",
+  "No unfinished notes",
+  "Sample note",
+  "Sample plans",
+  "All day",
+  "Open Quillo",
+] as const;
+
+/** The localizer of the payload's own language, whatever language the screens show. */
+export interface WidgetTexts {
+  readonly language: string;
+  translate(text: string): string;
+  shapeDigits(value: string): string;
+}
+
+const rightToLeft = new Set(["fa", "he", "ar"]);
+const firstOffset = -40;
+const dayCount = 440;
+
+/**
+ * Everything a home-screen widget shows, precomputed: 440 days from 40 days ago in the
+ * selected calendar, the months they touch, translated labels and the unfinished entries.
+ * `now` is the local time; all-day ends and entry starts are local midnights and times.
+ */
+export function buildWidgetPayload(
+  system: CalendarSystem,
+  texts: WidgetTexts,
+  entries: readonly Plan[],
+  now: Date = new Date(),
+): WidgetPayload {
+  const { language } = texts;
+  const shape = (value: number | string) => texts.shapeDigits(String(value));
+  const today = localToday(now);
+  const dates: Record<string, WidgetDay> = {};
+  const months: Record<string, WidgetMonth> = {};
+  for (let offset = firstOffset; offset < firstOffset + dayCount; offset++) {
+    const day = addDays(today, offset);
+    const date = system.toCalendarDate(day, language);
+    const monthKey = dayKey(firstDayOfMonth(system, day));
+    dates[dayKey(day)] = {
+      day: shape(date.day),
+      month: date.monthName,
+      year: shape(date.year),
+      weekday: formatDate(day, "EEEE", language),
+      monthKey,
+      clockDate: formatDate(day, "EEE d MMMM", language, shape),
+      clockHijri: hijriClockLabel(day, language, shape),
+    };
+    months[monthKey] ??= monthObject(system, day, language, shape);
+  }
+  return {
+    language,
+    dark: false,
+    calendarId: system.id,
+    rtl: rightToLeft.has(language),
+    calendar: texts.translate(system.displayName),
+    dates,
+    months,
+    labels: Object.fromEntries(widgetLabels.map((label) => [label, texts.translate(label)])),
+    entries: entries.filter((plan) => !plan.done).map((plan) => widgetEntry(plan, texts)),
+  };
+}
+
+function monthObject(
+  system: CalendarSystem,
+  day: CivilDay,
+  language: string,
+  shape: (value: number | string) => string,
+): WidgetMonth {
+  const days = daysOfMonth(system, day);
+  const first = days[0] ?? firstDayOfMonth(system, day);
+  return {
+    offset: monthGridOffset(system, first),
+    weekdays: [...weekdayHeader(system, language)],
+    days: days.map((each) => ({
+      day: shape(system.numbersOf(each).day),
+      date: dayKey(each),
+      holiday: isRestDay(system, each, holidaysFor(system, each)),
+    })),
+  };
+}
+
+const minuteMs = 60_000;
+
+function widgetEntry(plan: Plan, texts: WidgetTexts): WidgetEntry {
+  const { year, month, day } = plan.date;
+  const [hours = 0, minutes = 0] = plan.time.split(":").map(Number);
+  const start = new Date(year, month - 1, day, hours, minutes).getTime();
+  const end = plan.allDay
+    ? new Date(year, month - 1, day + 1).getTime()
+    : start + plan.duration * minuteMs;
+  const title = plan.sample ? texts.translate(plan.title) : plan.title;
+  const body = plan.sample ? texts.translate(plan.body) : plan.body;
+  return {
+    id: String(plan.id),
+    note: plan.type === "note",
+    sample: plan.sample,
+    title,
+    body,
+    date: dayKey(plan.date),
+    start,
+    end,
+    time: plan.allDay
+      ? texts.translate("All day")
+      : texts.shapeDigits(`${plan.time} – ${clockAfter(hours, minutes, plan.duration)}`),
+  };
+}
+
+/** The time of day `duration` minutes after hours:minutes, wrapped at 24 hours. */
+function clockAfter(hours: number, minutes: number, duration: number): string {
+  const total = (((hours * 60 + minutes + duration) % 1440) + 1440) % 1440;
+  const pad = (value: number) => String(value).padStart(2, "0");
+  return `${pad(Math.floor(total / 60))}:${pad(total % 60)}`;
+}
+
+/**
+ * The text that decides whether widgets need a new payload: calendar, language, today and
+ * the plans revision. The same text twice means nothing changed.
+ */
+export function widgetSyncSignature(
+  calendarId: string,
+  language: string,
+  today: CivilDay,
+  plansRevision: number,
+): string {
+  return [calendarId, language, today.year, today.month, today.day, plansRevision, "false"].join(
+    "-",
+  );
+}

@@ -1,0 +1,52 @@
+import { type CalendarSystem, type CivilDay, localToday } from "@quillo/calendar";
+import { type Host, widgetsHost } from "../../../platform/host/index.ts";
+import type { Plan } from "../../plans/data/index.ts";
+import { buildWidgetPayload, type WidgetTexts, widgetSyncSignature } from "./widgetPayload.ts";
+
+export interface WidgetSyncSources {
+  readonly host: Host;
+  /** The plans controller's change notifications and current entries. */
+  readonly plans: {
+    subscribe(listener: () => void): () => void;
+    readonly entries: readonly Plan[];
+  };
+  /** The selected calendar system and the localizer of the UI language. */
+  readonly current: () => { system: CalendarSystem; texts: WidgetTexts };
+  readonly now?: () => Date;
+}
+
+/**
+ * Sends the widgets a new payload whenever what they show may have changed: on every plans
+ * change and whenever the shell asks (start, settings change, resume). A check that finds
+ * the same signature as the last one sent sends nothing.
+ */
+export class WidgetSync {
+  readonly #sources: WidgetSyncSources;
+  #plansRevision = 0;
+  #lastSent: string | null = null;
+  readonly #unsubscribe: () => void;
+
+  constructor(sources: WidgetSyncSources) {
+    this.#sources = sources;
+    this.#unsubscribe = sources.plans.subscribe(() => {
+      this.#plansRevision++;
+      void this.sendIfChanged();
+    });
+  }
+
+  async sendIfChanged(): Promise<boolean> {
+    const now = this.#sources.now?.() ?? new Date();
+    const { system, texts } = this.#sources.current();
+    const today: CivilDay = localToday(now);
+    const signature = widgetSyncSignature(system.id, texts.language, today, this.#plansRevision);
+    if (signature === this.#lastSent) return false;
+    this.#lastSent = signature;
+    const payload = buildWidgetPayload(system, texts, this.#sources.plans.entries, now);
+    await widgetsHost.sync(this.#sources.host, JSON.stringify(payload));
+    return true;
+  }
+
+  close(): void {
+    this.#unsubscribe();
+  }
+}

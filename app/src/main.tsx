@@ -11,6 +11,7 @@ import {
   setPushAvailable,
   splashDurationMs,
 } from "./features/settings/data/appSettings.ts";
+import { widgetKindOfPath } from "./features/widgets/data/widgetKinds.ts";
 import { defaultApiBaseUrl } from "./platform/api/baseUrl.ts";
 import { DevSignIn, googleServerClientId, WebGoogleSignIn } from "./platform/googleSignIn/index.ts";
 import { detectCountryOnHost } from "./platform/host/countryLocation.ts";
@@ -65,4 +66,17 @@ async function start(): Promise<void> {
   );
 }
 
-void start();
+/** A widget page draws its stored payload and nothing else of the app. */
+async function startWidget(kind: NonNullable<ReturnType<typeof widgetKindOfPath>>): Promise<void> {
+  const { WidgetPage } = await import("./features/widgets/WidgetPage.tsx");
+  const container = document.getElementById("root");
+  if (!container) throw new Error("no #root element");
+  createRoot(container).render(
+    <StrictMode>
+      <WidgetPage kind={kind} />
+    </StrictMode>,
+  );
+}
+
+const widgetKind = widgetKindOfPath(location.pathname);
+void (widgetKind ? startWidget(widgetKind) : start());

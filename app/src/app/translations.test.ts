@@ -4,6 +4,9 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { PUSH_STATUS_TEXTS } from "../features/notifications/data/pushStatusText.ts";
+import { widgetKinds } from "../features/widgets/data/widgetKinds.ts";
+import { widgetLabels } from "../features/widgets/data/widgetPayload.ts";
 import { languageCodes } from "../features/settings/data/languages.ts";
 import { allErrorTexts } from "../platform/api/errorText.ts";
 
@@ -52,6 +55,10 @@ const dynamicKeys = [
   "onboarding.footer",
   "Delete description",
   ...allErrorTexts,
+  ...PUSH_STATUS_TEXTS,
+  ...widgetKinds.flatMap(({ title, description }) => [title, description]),
+  ...widgetLabels,
+  "Confirm placement on your home screen.",
   ...callingCountries.map(({ iso }) => `country.${iso}`),
 ];
 

@@ -171,11 +171,14 @@ describe("widgetSyncSignature", () => {
     ["another language", ["gregorian", "fa", day(2026, 1, 10), 3]],
     ["the next day", ["gregorian", "en", day(2026, 1, 11), 3]],
     ["a plans change", ["gregorian", "en", day(2026, 1, 10), 4]],
-  ] as const)("changes with %s", (_name, args) => {
-    const base = widgetSyncSignature("gregorian", "en", day(2026, 1, 10), 3);
-    expect(base).toBe("gregorian-en-2026-1-10-3-false");
-    expect(widgetSyncSignature(...args)).not.toBe(base);
-  });
+  ] as Array<[string, Parameters<typeof widgetSyncSignature>]>)(
+    "changes with %s",
+    (_name, args) => {
+      const base = widgetSyncSignature("gregorian", "en", day(2026, 1, 10), 3);
+      expect(base).toBe("gregorian-en-2026-1-10-3-false");
+      expect(widgetSyncSignature(...args)).not.toBe(base);
+    },
+  );
 });
 
 describe("WidgetSync", () => {

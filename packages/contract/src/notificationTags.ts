@@ -8,3 +8,6 @@ export const SOCIAL_NOTIFICATION_TAG = "quillo-social";
 export function socialNotificationTag(notificationId: number | string): string {
   return `${SOCIAL_NOTIFICATION_TAG}-${notificationId}`;
 }
+
+/** The tag of the persistent date notification: each renewal replaces the one shown. */
+export const DATE_NOTIFICATION_TAG = "quillo-date";

@@ -5,6 +5,7 @@ import { type PushPayload, socialNotificationTag } from "@quillo/contract";
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import * as webpush from "web-push";
 import type { Db, Queryable } from "../db/index.ts";
+import { datePushPayload, nextDateRenewalSql } from "./dateRenewal.ts";
 import { pushText } from "./deliveryTexts.ts";
 import { EndpointRefusedError, isPushableAddress, pushableLookup } from "./endpointAddress.ts";
 import { type PushSubscriptionJson, parseSubscription } from "./subscription.ts";
@@ -22,8 +23,23 @@ export async function enqueueDeliveries(tx: Queryable, notificationId: number, u
   );
 }
 
+/** How long the push service keeps a message and which queued one it replaces. */
+export interface PushOptions {
+  ttlSeconds: number;
+  topic?: string;
+}
+
 /** What the push service answered: its HTTP status, or 0 when it could not be reached. */
-export type PushSender = (subscription: PushSubscriptionJson, payload: string) => Promise<number>;
+export type PushSender = (
+  subscription: PushSubscriptionJson,
+  payload: string,
+  options: PushOptions,
+) => Promise<number>;
+
+const socialPush: PushOptions = { ttlSeconds: 86_400 };
+// A renewal not delivered by the next one is worth nothing: the push service keeps only
+// the newest under its topic.
+const datePush: PushOptions = { ttlSeconds: 12 * 3600, topic: "quillo-date" };
 
 export interface DeliveryOptions {
   vapid: { publicKey: string; privateKey: string; subject: string };
@@ -74,7 +90,9 @@ export class DeliveryWorker {
     private readonly db: Db,
     private readonly options: DeliveryOptions,
   ) {
-    this.send = options.send ?? ((subscription, payload) => this.post(subscription, payload));
+    this.send =
+      options.send ??
+      ((subscription, payload, pushOptions) => this.post(subscription, payload, pushOptions));
   }
 
   start(): void {
@@ -124,8 +142,72 @@ export class DeliveryWorker {
     this.schedule(again ? 0 : this.options.pollMs);
   }
 
-  /** Claims and sends one batch of due deliveries; returns how many were claimed. */
+  /** Claims and sends one batch of due deliveries and date renewals; returns how many. */
   async runOnce(): Promise<number> {
+    const [social, dates] = await Promise.all([this.runSocial(), this.runDateRenewals()]);
+    return social + dates;
+  }
+
+  /**
+   * Renews the date notification of devices past their local midnight. Claimed the same way
+   * as deliveries: the due time moves a lease ahead while the push is under way.
+   */
+  private async runDateRenewals(): Promise<number> {
+    const claimed = await this.db.query<{
+      [column: string]: unknown;
+      id: number;
+      subscription: unknown;
+      calendar_id: string | null;
+    }>(
+      `WITH due AS (
+         SELECT id FROM push_devices WHERE date_notification AND date_due_at <= now()
+         ORDER BY date_due_at, id LIMIT $1 FOR UPDATE SKIP LOCKED
+       )
+       UPDATE push_devices d SET date_due_at = now() + $2::int * interval '1 millisecond'
+       FROM due WHERE d.id = due.id
+       RETURNING d.id, d.subscription, d.calendar_id`,
+      [this.options.batchSize ?? 50, this.options.leaseMs ?? 60_000],
+    );
+    await Promise.all(claimed.map((row) => this.renewDate(row)));
+    return claimed.length;
+  }
+
+  private async renewDate(row: { id: number; subscription: unknown; calendar_id: string | null }) {
+    const subscription = usableSubscription(row.subscription, this.options.allowInsecureEndpoints);
+    let status = 0;
+    if (subscription) {
+      try {
+        status = await this.send(subscription, datePushPayload(row.calendar_id), datePush);
+      } catch (error) {
+        this.options.log?.warn({ err: error, device: row.id }, "date push failed");
+      }
+    }
+    if (status === 404 || status === 410 || !subscription) {
+      await this.db.query("DELETE FROM push_devices WHERE id = $1 AND subscription = $2::jsonb", [
+        row.id,
+        JSON.stringify(row.subscription),
+      ]);
+    } else if (isRetryable(status)) {
+      const wait = (this.options.backoffMs ?? DEFAULT_BACKOFF)(1);
+      await this.db.query(
+        `UPDATE push_devices SET date_due_at = now() + $2::int * interval '1 millisecond'
+         WHERE id = $1 AND date_notification`,
+        [row.id, Math.round(wait)],
+      );
+    } else {
+      // Sent, or refused for good: the next renewal is after the next local midnight.
+      if (status < 200 || status >= 300) {
+        this.options.log?.warn({ device: row.id, status }, "date push refused");
+      }
+      await this.db.query(
+        `UPDATE push_devices SET date_due_at = ${nextDateRenewalSql("time_zone")}
+         WHERE id = $1 AND date_notification`,
+        [row.id],
+      );
+    }
+  }
+
+  private async runSocial(): Promise<number> {
     const claimed = await this.db.query<ClaimedRow>(
       `WITH due AS (
          SELECT id FROM push_deliveries WHERE next_attempt_at <= now()
@@ -163,7 +245,7 @@ export class DeliveryWorker {
     let subscription = usableSubscription(row.subscription, this.options.allowInsecureEndpoints);
     if (subscription) {
       try {
-        status = await this.send(subscription, payload);
+        status = await this.send(subscription, payload, socialPush);
       } catch (error) {
         // Its name now leads inside: the subscription is of no use any more.
         if (error instanceof EndpointRefusedError) subscription = undefined;
@@ -197,12 +279,17 @@ export class DeliveryWorker {
     }
   }
 
-  private async post(subscription: PushSubscriptionJson, payload: string): Promise<number> {
+  private async post(
+    subscription: PushSubscriptionJson,
+    payload: string,
+    options: PushOptions,
+  ): Promise<number> {
     const { vapid } = this.options;
     const details = webpush.generateRequestDetails(subscription, payload, {
       vapidDetails: vapid,
-      TTL: 86_400,
+      TTL: options.ttlSeconds,
       contentEncoding: "aes128gcm",
+      ...(options.topic ? { topic: options.topic } : {}),
     });
     const url = new URL(subscription.endpoint);
     const allowLoopback = this.options.allowInsecureEndpoints ?? false;

@@ -88,6 +88,7 @@ self.addEventListener("push", (event) => {
       ),
     ),
     notification: title !== null || body !== null ? { title, body } : null,
+    shown: true,
   };
   event.waitUntil(
     (async () => {

@@ -167,7 +167,11 @@ async function withRegistration(
 ): Promise<void> {
   if (!("serviceWorker" in navigator) || !("caches" in globalThis)) return;
   try {
-    const registration = await navigator.serviceWorker.getRegistration();
+    // On a first visit the worker may still be installing; a page it never controls gives up.
+    const registration = await Promise.race([
+      navigator.serviceWorker.ready,
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), 10_000)),
+    ]);
     if (registration?.active) await work(registration);
   } catch (error) {
     console.warn("notification host call failed", error);

@@ -3,6 +3,8 @@ export interface PushMessage {
   readonly messageId: string | null;
   readonly data: Readonly<Record<string, string>>;
   readonly notification: { readonly title: string | null; readonly body: string | null } | null;
+  /** The host showed it already (the web's service worker shows every push itself). */
+  readonly shown?: boolean;
 }
 
 /**
@@ -24,7 +26,12 @@ export interface PushClient {
 /** Reads a message as the service worker hands it to a window; anything else is none. */
 export function readPushMessage(value: unknown): PushMessage | null {
   if (typeof value !== "object" || value === null) return null;
-  const raw = value as { messageId?: unknown; data?: unknown; notification?: unknown };
+  const raw = value as {
+    messageId?: unknown;
+    data?: unknown;
+    notification?: unknown;
+    shown?: unknown;
+  };
   const data: Record<string, string> = {};
   if (typeof raw.data === "object" && raw.data !== null) {
     for (const [key, member] of Object.entries(raw.data)) {
@@ -43,5 +50,6 @@ export function readPushMessage(value: unknown): PushMessage | null {
     messageId: typeof raw.messageId === "string" ? raw.messageId : null,
     data,
     notification,
+    shown: raw.shown === true,
   };
 }

@@ -208,7 +208,7 @@ describe("PushController registration", () => {
 });
 
 describe("PushController messages and prompt", () => {
-  it("refreshes the feed for every message in front but shows only those with a notification part", async () => {
+  it("refreshes the feed for every message in front but shows only those with a notification part the host does not show yet", async () => {
     const { controller, push, refreshSocial, methods } = rig();
     push.autoToken = "token";
     await controller.start();
@@ -222,8 +222,14 @@ describe("PushController messages and prompt", () => {
       data: {},
       notification: { title: null, body: "Sent you a friend request" },
     });
+    push.deliverForeground({
+      messageId: "m-3",
+      data: {},
+      notification: { title: "Ana", body: "Started following you" },
+      shown: true,
+    });
     await settle();
-    expect(refreshSocial).toHaveBeenCalledTimes(2);
+    expect(refreshSocial).toHaveBeenCalledTimes(3);
     expect(methods("showSocial")).toEqual([
       { id: "m-2", title: "Quillo", body: "Sent you a friend request" },
     ]);

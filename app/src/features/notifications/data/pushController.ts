@@ -269,7 +269,8 @@ export class PushController {
   #onForegroundMessage(message: PushMessage): void {
     if (this.#userId === null || this.#closed) return;
     void this.#options.refreshSocial?.();
-    if (!message.notification) return;
+    // A copy the host already shows would only be shown again.
+    if (!message.notification || message.shown) return;
     void notificationsHost.showSocial(this.#options.host, {
       id: message.data.notificationId || message.messageId || "quillo",
       title: message.notification.title || "Quillo",

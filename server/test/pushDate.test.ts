@@ -2,13 +2,13 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { buildApp } from "../src/app.js";
-import type { Db } from "../src/db/index.js";
-import { type DeliveryOptions, DeliveryWorker } from "../src/push/delivery.js";
-import { testSettings } from "../src/settings.js";
-import { openTestDb, type SignedIn, signIn, type TestDb, testDatabases } from "./helpers.js";
-import { startPushReceiver } from "./pushDeliveryReceiver.js";
-import { call, ok } from "./socialSupport.js";
+import { buildApp } from "../src/app.ts";
+import type { Db } from "../src/db/index.ts";
+import { type DeliveryOptions, DeliveryWorker } from "../src/push/delivery.ts";
+import { testSettings } from "../src/settings.ts";
+import { openTestDb, type SignedIn, signIn, type TestDb, testDatabases } from "./helpers.ts";
+import { startPushReceiver } from "./pushDeliveryReceiver.ts";
+import { call, ok } from "./socialSupport.ts";
 
 type Receiver = Awaited<ReturnType<typeof startPushReceiver>>;
 

@@ -5,9 +5,9 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { PUSH_STATUS_TEXTS } from "../features/notifications/data/pushStatusText.ts";
+import { languageCodes } from "../features/settings/data/languages.ts";
 import { widgetKinds } from "../features/widgets/data/widgetKinds.ts";
 import { widgetLabels } from "../features/widgets/data/widgetPayload.ts";
-import { languageCodes } from "../features/settings/data/languages.ts";
 import { allErrorTexts } from "../platform/api/errorText.ts";
 
 const app = join(dirname(fileURLToPath(import.meta.url)), "..", "..");

@@ -1,8 +1,8 @@
 import type { CalendarSystem, CivilDay } from "@quillo/calendar";
 import { type ReactElement, useSyncExternalStore } from "react";
-import { Sheet, Switch } from "../calendar/ui/controls";
-import { Icon } from "../calendar/ui/icons";
-import { useTexts } from "../calendar/ui/texts";
+import { Sheet, Switch } from "../../ui/controls.tsx";
+import { Icon } from "../../ui/icons.tsx";
+import { useTexts } from "../../ui/texts.tsx";
 import type { PushController } from "./data/pushController.ts";
 import { datePreviewText, pushStatusText } from "./data/pushStatusText.ts";
 import "./notifications.css";

@@ -1,6 +1,6 @@
 import { type ReactElement, useState } from "react";
-import { Sheet } from "../calendar/ui/controls";
-import { useTexts } from "../calendar/ui/texts";
+import { Sheet } from "../../ui/controls.tsx";
+import { useTexts } from "../../ui/texts.tsx";
 import { type WidgetKind, widgetKinds } from "./data/widgetKinds.ts";
 import "./widgets.css";
 

@@ -22,9 +22,6 @@ import { isLaunchAction } from "./launchActions.ts";
 import { takeActionFromAddress } from "./launchAddress.ts";
 import { contactsFromVCard } from "./vcard.ts";
 
-
-const dateRenewalTag = "quillo-date";
-
 /**
  * The browser as the app's host: each channel's methods on web APIs. Nothing here throws at
  * the user; callers still treat failures as neutral results.
@@ -195,8 +192,9 @@ async function followDateRenewal(
     .periodicSync;
   if (!periodicSync) return;
   try {
-    if (enabled) await periodicSync.register(dateRenewalTag, { minInterval: 6 * 60 * 60 * 1000 });
-    else await periodicSync.unregister(dateRenewalTag);
+    if (enabled)
+      await periodicSync.register(dateNotificationTag, { minInterval: 6 * 60 * 60 * 1000 });
+    else await periodicSync.unregister(dateNotificationTag);
   } catch {
     // Not granted (not installed, or the browser keeps it for its own choice of sites).
   }

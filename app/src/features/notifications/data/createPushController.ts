@@ -1,9 +1,6 @@
-import {
-  ApiClientPool,
-  type CurrentSession,
-  defaultApiBaseUrl,
-} from "../../../platform/api/index.ts";
-import type { Host } from "../../../platform/host/index.ts";
+import { defaultApiBaseUrl } from "../../../platform/api/baseUrl.ts";
+import { ApiClientPool, type CurrentSession } from "../../../platform/api/index.ts";
+import type { Host } from "../../../platform/host/hostChannel.ts";
 import type { PushClient } from "../../../platform/push/pushClient.ts";
 import { WebPushClient } from "../../../platform/push/pushClient.web.ts";
 import {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeHost } from "../../../platform/host/host.fake.ts";
-import type { HostValue } from "../../../platform/host/index.ts";
+import type { HostValue } from "../../../platform/host/hostChannel.ts";
 import { MemoryPreferenceStore } from "../../../platform/preferences/preferenceStore.fake.ts";
 import { FakePushClient } from "../../../platform/push/pushClient.fake.ts";
 import { installationKey } from "./installationId.ts";

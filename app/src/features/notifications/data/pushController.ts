@@ -1,9 +1,6 @@
-import { Listeners } from "../../../app/listeners.ts";
-import {
-  type Host,
-  type NotificationStatus,
-  notificationsHost,
-} from "../../../platform/host/index.ts";
+import { type NotificationStatus, notificationsHost } from "../../../platform/host/hostCalls.ts";
+import type { Host } from "../../../platform/host/hostChannel.ts";
+import { Listeners } from "../../../platform/listeners.ts";
 import type { PushClient, PushMessage } from "../../../platform/push/pushClient.ts";
 import { type InstallationPreferences, installationId } from "./installationId.ts";
 

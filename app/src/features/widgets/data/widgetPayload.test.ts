@@ -4,8 +4,12 @@ import { fileURLToPath } from "node:url";
 import { type CalendarSystem, calendarById } from "@quillo/calendar";
 import { describe, expect, it } from "vitest";
 import { FakeHost } from "../../../platform/host/host.fake.ts";
-import { makePlan, type Plan } from "../../plans/data/index.ts";
-import { buildWidgetPayload, type WidgetTexts, widgetSyncSignature } from "./widgetPayload.ts";
+import {
+  buildWidgetPayload,
+  type WidgetSourceEntry,
+  type WidgetTexts,
+  widgetSyncSignature,
+} from "./widgetPayload.ts";
 import { WidgetSync } from "./widgetSync.ts";
 
 const locales = join(dirname(fileURLToPath(import.meta.url)), "../../../../public/assets/locales");
@@ -29,6 +33,22 @@ function textsFor(language: string, table?: Record<string, string>): WidgetTexts
 const now = new Date(2026, 0, 10, 8, 30);
 const day = (year: number, month: number, date: number) => ({ year, month, day: date });
 
+/** An entry with the plans' defaults: an event at 09:00 for an hour. */
+function makePlan(
+  fields: Pick<WidgetSourceEntry, "id" | "title" | "date"> & Partial<WidgetSourceEntry>,
+): WidgetSourceEntry {
+  return {
+    type: "event",
+    body: "",
+    time: "09:00",
+    duration: 60,
+    allDay: false,
+    done: false,
+    sample: false,
+    ...fields,
+  };
+}
+
 const lateEvent = makePlan({
   id: 5,
   title: "Late film",
@@ -51,7 +71,7 @@ type Case = {
   name: string;
   system: CalendarSystem;
   language: string;
-  entries?: readonly Plan[];
+  entries?: readonly WidgetSourceEntry[];
   check: (payload: ReturnType<typeof buildWidgetPayload>) => void;
 };
 
@@ -194,12 +214,12 @@ describe("WidgetSync", () => {
     });
     const listeners = new Set<() => void>();
     const plans = {
-      entries: [] as readonly Plan[],
+      entries: [] as readonly WidgetSourceEntry[],
       subscribe: (listener: () => void) => {
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
-      change(entries: readonly Plan[]) {
+      change(entries: readonly WidgetSourceEntry[]) {
         this.entries = entries;
         for (const listener of listeners) listener();
       },

@@ -13,7 +13,22 @@ import {
   monthGridOffset,
   weekdayHeader,
 } from "@quillo/calendar";
-import type { Plan } from "../../plans/data/index.ts";
+
+/** What the widgets read of an entry; the plans controller's entries have this shape. */
+export interface WidgetSourceEntry {
+  readonly id: number;
+  readonly type: "note" | "event";
+  readonly title: string;
+  readonly body: string;
+  readonly date: CivilDay;
+  /** "HH:mm" on a 24-hour clock. */
+  readonly time: string;
+  /** Minutes. */
+  readonly duration: number;
+  readonly allDay: boolean;
+  readonly done: boolean;
+  readonly sample: boolean;
+}
 
 export interface WidgetDay {
   day: string;
@@ -90,7 +105,7 @@ const dayCount = 440;
 export function buildWidgetPayload(
   system: CalendarSystem,
   texts: WidgetTexts,
-  entries: readonly Plan[],
+  entries: readonly WidgetSourceEntry[],
   now: Date = new Date(),
 ): WidgetPayload {
   const { language } = texts;
@@ -147,7 +162,7 @@ function monthObject(
 
 const minuteMs = 60_000;
 
-function widgetEntry(plan: Plan, texts: WidgetTexts): WidgetEntry {
+function widgetEntry(plan: WidgetSourceEntry, texts: WidgetTexts): WidgetEntry {
   const { year, month, day } = plan.date;
   const [hours = 0, minutes = 0] = plan.time.split(":").map(Number);
   const start = new Date(year, month - 1, day, hours, minutes).getTime();

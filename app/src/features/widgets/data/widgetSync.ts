@@ -1,14 +1,19 @@
 import { type CalendarSystem, type CivilDay, localToday } from "@quillo/calendar";
-import { type Host, widgetsHost } from "../../../platform/host/index.ts";
-import type { Plan } from "../../plans/data/index.ts";
-import { buildWidgetPayload, type WidgetTexts, widgetSyncSignature } from "./widgetPayload.ts";
+import { widgetsHost } from "../../../platform/host/hostCalls.ts";
+import type { Host } from "../../../platform/host/hostChannel.ts";
+import {
+  buildWidgetPayload,
+  type WidgetSourceEntry,
+  type WidgetTexts,
+  widgetSyncSignature,
+} from "./widgetPayload.ts";
 
 export interface WidgetSyncSources {
   readonly host: Host;
   /** The plans controller's change notifications and current entries. */
   readonly plans: {
     subscribe(listener: () => void): () => void;
-    readonly entries: readonly Plan[];
+    readonly entries: readonly WidgetSourceEntry[];
   };
   /** The selected calendar system and the localizer of the UI language. */
   readonly current: () => { system: CalendarSystem; texts: WidgetTexts };

@@ -6,6 +6,17 @@ import { LaunchAction } from "../packages/contract/src/launchActions.ts";
 
 const accent = "#6C4CF1";
 
+// The widget kinds, as system widget boards list them: each drawn from one Adaptive Card
+// template with data the service worker makes from the stored payload.
+const widgetKinds = [
+  ["clock", "Clock and date", "Live time with Gregorian and Hijri dates."],
+  ["date", "Today", "Your date, language and calendar at a glance."],
+  ["month", "Monthly calendar", "Your date, language and calendar at a glance."],
+  ["events", "Upcoming events", "Your next unfinished events, in time order."],
+  ["monthEvents", "Month and agenda", "Your next unfinished events, in time order."],
+  ["notes", "Notes", "Your unfinished notes, one tap away."],
+] as const;
+
 export default defineConfig({
   resolve: { conditions: ["quillo-source", ...defaultClientConditions] },
   server: {
@@ -46,6 +57,22 @@ export default defineConfig({
             purpose: "maskable",
           },
         ],
+        // Not in the plugin's manifest type yet; browsers without widget boards ignore it.
+        ...({
+          widgets: widgetKinds.map(([tag, name, description]) => ({
+            name,
+            short_name: name,
+            description,
+            tag,
+            template: "quillo-card",
+            ms_ac_template: "/widgets/card.json",
+            data: `/widgets/data/${tag}.json`,
+            type: "application/json",
+            auth: false,
+            update: 3600,
+            icons: [{ src: "/icons/icon-192.png", sizes: "192x192" }],
+          })),
+        } as object),
         shortcuts: [
           {
             name: "Add event",

@@ -357,6 +357,21 @@ describe("widget pages", () => {
     await expect(month.innerText()).resolves.toContain("رویداد پیش رویی نیست");
     await page.screenshot({ path: join(artifacts, "widget-month-events-fa.png") });
 
+    // System widget boards get the same day through the manifest's widget cards.
+    const manifest = (await (await page.request.get("/manifest.webmanifest")).json()) as {
+      widgets: Array<{ tag: string; data: string }>;
+    };
+    expect(manifest.widgets.map((widget) => widget.tag)).toEqual([
+      "clock",
+      "date",
+      "month",
+      "events",
+      "monthEvents",
+      "notes",
+    ]);
+    const card = await page.evaluate(async () => (await fetch("/widgets/data/date.json")).json());
+    expect(card).toMatchObject({ primary: inPersianDigits(persian.day), rtl: true });
+
     await device.setOffline(true);
     await page.goto("/widgets/notes");
     const notes = page.getByTestId("widget-notes");

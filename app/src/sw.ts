@@ -35,6 +35,7 @@ import {
   widgetPayloadPath,
 } from "./platform/host/deviceStore.ts";
 import { isLaunchAction } from "./platform/host/launchActions.ts";
+import { widgetCard } from "./sw/widgetCards.ts";
 
 // The widget pages read the payload the app stored; before the first sync it is empty.
 registerRoute(
@@ -71,7 +72,7 @@ const text = (value: unknown): string | null => (typeof value === "string" ? val
 self.addEventListener("push", (event) => {
   const data = readPush(event);
   if (data.type === "date") {
-    event.waitUntil(renewDateNotification(self.registration));
+    event.waitUntil(Promise.all([renewDateNotification(self.registration), redrawAllWidgets()]));
     return;
   }
   const notificationId = text(data.notificationId);
@@ -162,5 +163,58 @@ self.addEventListener("pushsubscriptionchange", (event) => {
 // the app being opened.
 self.addEventListener("periodicsync" as keyof ServiceWorkerGlobalScopeEventMap, (event) => {
   const sync = event as ExtendableEvent & { tag?: string };
-  if (sync.tag === dateNotificationTag) sync.waitUntil(renewDateNotification(self.registration));
+  if (sync.tag === dateNotificationTag) {
+    sync.waitUntil(Promise.all([renewDateNotification(self.registration), redrawAllWidgets()]));
+  }
+});
+
+// Widget boards that show manifest widgets (Windows) ask for each kind's card data here.
+registerRoute(
+  ({ url }) =>
+    url.origin === self.location.origin && /^\/widgets\/data\/[A-Za-z]+\.json$/.test(url.pathname),
+  async ({ url }) => {
+    const kind = url.pathname.slice("/widgets/data/".length, -".json".length);
+    return Response.json(widgetCard(await readWidgetPayload(), kind, new Date()));
+  },
+);
+
+type BoardWidget = { definition: { tag: string; msAcTemplate?: string } };
+type WidgetBoard = {
+  getByTag(tag: string): Promise<BoardWidget | undefined>;
+  matchAll(options: object): Promise<BoardWidget[]>;
+  updateByTag(tag: string, content: { template: string; data: string }): Promise<void>;
+};
+const board = (self as unknown as { widgets?: WidgetBoard }).widgets;
+
+async function redrawWidget(widget: BoardWidget | undefined): Promise<void> {
+  if (!board || !widget) return;
+  const templateUrl = widget.definition.msAcTemplate ?? "/widgets/card.json";
+  const template = await (await fetch(templateUrl)).text();
+  const data = JSON.stringify(
+    widgetCard(await readWidgetPayload(), widget.definition.tag, new Date()),
+  );
+  await board.updateByTag(widget.definition.tag, { template, data });
+}
+
+async function redrawAllWidgets(): Promise<void> {
+  if (!board) return;
+  for (const widget of await board.matchAll({})) await redrawWidget(widget);
+}
+
+for (const type of ["widgetinstall", "widgetresume"]) {
+  self.addEventListener(type as keyof ServiceWorkerGlobalScopeEventMap, (event) => {
+    const widgetEvent = event as ExtendableEvent & { widget?: BoardWidget };
+    widgetEvent.waitUntil(redrawWidget(widgetEvent.widget).catch(() => undefined));
+  });
+}
+
+self.addEventListener("message", (event) => {
+  const data: unknown = event.data;
+  if (
+    typeof data === "object" &&
+    data !== null &&
+    (data as { type?: unknown }).type === "quillo:widgets-changed"
+  ) {
+    event.waitUntil(redrawAllWidgets().catch(() => undefined));
+  }
 });

@@ -92,7 +92,11 @@ export function createWebHost(win: Window = window): Host {
       if (typeof argument !== "string") return null;
       // Kept where the widget pages and the service worker read it, also while offline.
       await storeWidgetPayload(argument);
-      await withRegistration(renewDateNotification);
+      await withRegistration(async (registration) => {
+        await renewDateNotification(registration);
+        // Widgets the system shows from the manifest are redrawn by the worker.
+        registration.active?.postMessage({ type: "quillo:widgets-changed" });
+      });
       return null;
     },
     pin: async () => installPrompt.offer(),
@@ -302,8 +306,9 @@ const installPrompt = (() => {
       if (!event) return false;
       deferred = null;
       try {
+        // Shown is what counts; whether the user then installs is theirs to decide.
         await event.prompt();
-        return (await event.userChoice).outcome === "accepted";
+        return true;
       } catch {
         return false;
       }

@@ -129,6 +129,8 @@ function start(options: StartOptions = {}) {
   return {
     settings,
     container: view.container,
+    settings,
+    plans,
     /** Renders the same shell again with some props changed. */
     update: (props: Partial<HomeShellProps>) =>
       act(() =>
@@ -386,5 +388,57 @@ describe("HomeShell launch actions", () => {
     if (sheet) await waitFor(() => document.querySelector(`[data-testid="${sheet}"]`));
     else await settle();
     expect(currentTab(shell)).toBe(tab);
+  });
+});
+
+describe("HomeShell device screens and widgets", () => {
+  it('opens the feed for the "notifications" action the app was opened with', async () => {
+    let pending: string | null = "notifications";
+    start({
+      takeLaunchAction: () => {
+        const action = pending;
+        pending = null;
+        return action;
+      },
+    });
+    await waitFor(() => document.querySelector('[data-testid="notifications-feed"]'));
+  });
+
+  it.each([
+    ["profile-notifications", "push-status"],
+    ["profile-widgets", "pin-widget-notes"],
+  ])("opens the screen of %s from the profile tab", async (row, inside) => {
+    const { container: shell } = start({ hostChannels: new FakeHost() });
+    await settle();
+    click(shell.querySelector('[data-testid="nav-Profile"]'));
+    click(await waitFor(() => shell.querySelector(`[data-testid="${row}"]`)));
+    await waitFor(() => document.querySelector(`[data-testid="${inside}"]`));
+  });
+
+  it("sends the widgets a payload at start, for a new language and for changed entries", async () => {
+    const sent: Array<{ language: string; entries: Array<{ title: string }> }> = [];
+    const host = new FakeHost({
+      "quillo/home_widgets": {
+        sync: (payload) => {
+          sent.push(JSON.parse(String(payload)) as (typeof sent)[number]);
+          return null;
+        },
+      },
+    });
+    const { settings, plans } = start({ hostChannels: host });
+    await waitFor(() => sent.length > 0);
+    act(() => settings.setLanguage("fa"));
+    await waitFor(() => sent.at(-1)?.language === "fa");
+    source.stored = [
+      makePlan({ id: 3, version: 1, title: "Tea", date: { year: 2030, month: 1, day: 2 } }),
+    ];
+    await act(() => plans.load());
+    await waitFor(
+      () =>
+        sent
+          .at(-1)
+          ?.entries.map((entry) => entry.title)
+          .join() === "Tea",
+    );
   });
 });

@@ -17,14 +17,14 @@ describe("foreground cycle", () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it("refreshes social data every 45 seconds only while in the foreground", () => {
+  it("refreshes social data and checks the widgets every 45 seconds only while in the foreground", () => {
     const cycle = new ForegroundCycle(steps);
     cycle.start();
     vi.advanceTimersByTime(socialRefreshMs * 2);
-    expect(calls).toEqual(["social", "social"]);
+    expect(calls).toEqual(["social", "widgets", "social", "widgets"]);
     cycle.pause();
     vi.advanceTimersByTime(socialRefreshMs * 3);
-    expect(calls).toEqual(["social", "social"]);
+    expect(calls).toHaveLength(4);
     cycle.stop();
   });
 
@@ -38,7 +38,7 @@ describe("foreground cycle", () => {
     vi.advanceTimersByTime(socialRefreshMs - 1);
     expect(calls).toHaveLength(5);
     vi.advanceTimersByTime(1);
-    expect(calls.at(-1)).toBe("social");
+    expect(calls.slice(5)).toEqual(["social", "widgets"]);
     cycle.stop();
   });
 

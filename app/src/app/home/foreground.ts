@@ -48,7 +48,12 @@ export class ForegroundCycle {
 
   private startTimer(): void {
     this.stopTimer();
-    this.timer = setInterval(() => void this.steps.refreshSocial?.(), socialRefreshMs);
+    // The widgets' check is cheap when nothing changed, and catches a day that turns while
+    // the app stays open.
+    this.timer = setInterval(() => {
+      void this.steps.refreshSocial?.();
+      void this.steps.sendWidgetsIfChanged?.();
+    }, socialRefreshMs);
   }
 
   private stopTimer(): void {

@@ -170,4 +170,16 @@ describe.each(testDatabases())("daily date push on %s", (kind) => {
     const left = await db.query<{ user_id: number }>("SELECT user_id FROM push_devices");
     expect(left.map((row) => String(row.user_id))).toEqual([String(ana.userId)]);
   });
+
+  it("renews each device once when several servers work at once", async () => {
+    const devices = [];
+    for (let index = 0; index < 6; index++) {
+      const user = await signIn(app);
+      devices.push(await register(user, { timeZone: "Asia/Tehran", dateNotification: true }));
+    }
+    await makeDue();
+    const workers = [worker({ batchSize: 2 }), worker({ batchSize: 2 }), worker({ batchSize: 2 })];
+    for (let round = 0; round < 4; round++) await Promise.all(workers.map((w) => w.runOnce()));
+    expect(devices.map((device) => device.messages().length)).toEqual([1, 1, 1, 1, 1, 1]);
+  });
 });

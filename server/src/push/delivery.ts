@@ -173,12 +173,13 @@ export class DeliveryWorker {
   }
 
   private async renewDate(row: { id: number; subscription: unknown; calendar_id: string | null }) {
-    const subscription = usableSubscription(row.subscription, this.options.allowInsecureEndpoints);
+    let subscription = usableSubscription(row.subscription, this.options.allowInsecureEndpoints);
     let status = 0;
     if (subscription) {
       try {
         status = await this.send(subscription, datePushPayload(row.calendar_id), datePush);
       } catch (error) {
+        if (error instanceof EndpointRefusedError) subscription = undefined;
         this.options.log?.warn({ err: error, device: row.id }, "date push failed");
       }
     }

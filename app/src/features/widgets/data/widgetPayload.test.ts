@@ -130,8 +130,8 @@ const cases: Case[] = [
       expect(dey.at(-1)?.[0]).toBe("2026-01-20");
       expect(payload.dates["2025-12-21"]?.monthKey).toBe("2025-11-22");
       const month = payload.months["2025-12-22"];
-      // Dey 1 is a Monday; the Persian grid's rows start on Sunday.
-      expect(month?.offset).toBe(1);
+      // Dey 1 is a Monday; the Persian grid's rows start on Saturday.
+      expect(month?.offset).toBe(2);
       expect(month?.days).toHaveLength(30);
       expect(month?.days[0]).toEqual({ day: "۱", date: "2025-12-22", holiday: false });
       // Fridays are the weekend: Dey 5 is Friday 26 December.

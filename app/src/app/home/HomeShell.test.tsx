@@ -127,7 +127,6 @@ function start(options: StartOptions = {}) {
   view = render(shell({}));
   const rendered = view;
   return {
-    settings,
     container: view.container,
     settings,
     plans,

@@ -1,10 +1,12 @@
 import { calendarById } from "@quillo/calendar";
 import { type ComponentType, type ReactElement, useMemo, useSyncExternalStore } from "react";
 import type { AuthController } from "../../features/account/data/authController.ts";
+import type { PushController } from "../../features/notifications/data/pushController.ts";
 import type { PlanPreferences } from "../../features/plans/data/planPreferences.ts";
 import type { PlansController } from "../../features/plans/data/plansController.ts";
 import type { AppSettings } from "../../features/settings/data/appSettings.ts";
 import { localizerFor } from "../../features/settings/data/localizer.ts";
+import { notificationsHost, widgetsHost } from "../../platform/host/hostCalls.ts";
 import type { Host } from "../../platform/host/hostChannel.ts";
 import { type Texts, TextsContext } from "../../ui/texts.tsx";
 import { useAfterFirstFrame } from "../../ui/useAfterFirstFrame.ts";
@@ -12,6 +14,7 @@ import { ShellSheets, useShellSheet } from "./ShellSheets.tsx";
 import { ShellTabs } from "./ShellTabs.tsx";
 import { AddButton, Header, TabBar, Toast } from "./shellParts.tsx";
 import { useCalendarDays } from "./useCalendarDays.ts";
+import { useDeviceIntegration } from "./useDeviceIntegration.ts";
 import { useForegroundRefresh } from "./useForegroundRefresh.ts";
 import { useLaunchActions } from "./useLaunchActions.ts";
 import { usePlanFlows } from "./usePlanFlows.ts";
@@ -30,6 +33,8 @@ export interface HomeShellProps {
   createPlansController?: () => PlansController;
   /** The account sheet (sign-in and profile completion); it calls onClose when it is done. */
   AccountSheet: ComponentType<{ onClose: () => void }>;
+  /** Makes a new push controller for this shell to own (tests give their own). */
+  createPushController?: () => PushController;
   /** Opens the device's location or permission settings (automatic calendar card). */
   openLocationSettings?: () => void;
   /** The host whose "open" calls (a notification or widget tapped while running) are followed. */
@@ -109,13 +114,32 @@ function HomeScreen(
     sessionRestored: props.sessionRestored,
     openFeed,
   });
-  useForegroundRefresh({ plans, settings });
+  const hostChannels = props.hostChannels ?? noHost;
+  const unreadCount = 0;
+  const device = useDeviceIntegration({
+    settings,
+    auth,
+    plans,
+    preferences: props.preferences,
+    host: hostChannels,
+    revealed,
+    openFeed,
+    unreadCount,
+    createPushController: props.createPushController,
+  });
+  useForegroundRefresh({
+    plans,
+    settings,
+    refreshNotificationStatus: () => device.push?.refreshStatus(),
+    sendWidgetsIfChanged: () => device.widgets?.sendIfChanged(),
+  });
+  const authState = useSyncExternalStore(auth.subscribe, auth.getSnapshot);
 
   return (
     <>
       <div className="q-shell-column">
         {chrome ? (
-          <Header unreadCount={0} onNotifications={openFeed} />
+          <Header unreadCount={unreadCount} onNotifications={openFeed} />
         ) : (
           <div className="q-header" />
         )}
@@ -148,8 +172,24 @@ function HomeScreen(
         settings={settings}
         AccountSheet={props.AccountSheet}
         openLocationSettings={props.openLocationSettings}
+        push={device.push}
+        today={days.today}
+        signedIn={authState.session !== null}
+        openSystemNotificationSettings={() => void notificationsHost.openSettings(hostChannels)}
+        pinWidget={(kind) => widgetsHost.pin(hostChannels, kind)}
       />
       <Toast message={message} />
     </>
   );
 }
+
+/** Without a host every channel call gets its neutral result. */
+const noHost: Host = {
+  channel: (name) => ({
+    name,
+    invoke: async (method) => {
+      throw new Error(`${name} has no method ${method}`);
+    },
+    setIncomingHandler: () => {},
+  }),
+};

@@ -7,9 +7,11 @@ import {
   useCallback,
   useState,
 } from "react";
+import type { PushController } from "../../features/notifications/data/pushController.ts";
 import type { Plan } from "../../features/plans/data/plan.ts";
 import type { PlansController } from "../../features/plans/data/plansController.ts";
 import type { AppSettings } from "../../features/settings/data/appSettings.ts";
+import type { WidgetKind } from "../../features/widgets/data/widgetKinds.ts";
 import { Sheet } from "../../ui/controls.tsx";
 import { useTexts } from "../../ui/texts.tsx";
 
@@ -19,6 +21,14 @@ const EntryEditor = lazy(() =>
 );
 const EntryDetails = lazy(() =>
   import("../../features/plans/EntryDetails.tsx").then((m) => ({ default: m.EntryDetails })),
+);
+const NotificationsScreen = lazy(() =>
+  import("../../features/notifications/NotificationsScreen.tsx").then((m) => ({
+    default: m.NotificationsScreen,
+  })),
+);
+const WidgetsScreen = lazy(() =>
+  import("../../features/widgets/WidgetsScreen.tsx").then((m) => ({ default: m.WidgetsScreen })),
 );
 const SettingsScreen = lazy(() =>
   import("../../features/settings/SettingsScreen.tsx").then((m) => ({ default: m.SettingsScreen })),
@@ -30,7 +40,6 @@ export type OpenSheet =
   | { kind: "details"; plan: Plan; resolve: (result: "edit" | null) => void }
   | { kind: "account"; resolve: () => void }
   | { kind: "notifications" }
-  // Placeholders until the device notifications and widgets screens take these places.
   | { kind: "device-notifications" }
   | { kind: "widgets" }
   | { kind: "settings" };
@@ -57,6 +66,12 @@ export interface ShellSheetsProps {
   settings: AppSettings;
   AccountSheet: ComponentType<{ onClose: () => void }>;
   openLocationSettings?: (() => void) | undefined;
+  /** The device notifications screen's controller; none until the shell has made it. */
+  push: PushController | null;
+  today: CivilDay;
+  signedIn: boolean;
+  openSystemNotificationSettings: () => void;
+  pinWidget: (kind: WidgetKind) => Promise<boolean>;
 }
 
 /** Draws the open sheet; closing it answers the flow that opened it. */
@@ -104,16 +119,18 @@ export function ShellSheets(props: ShellSheetsProps): ReactElement {
           <p className="q-body">{translate("No notifications yet.")}</p>
         </Sheet>
       ) : null}
-      {sheet?.kind === "device-notifications" || sheet?.kind === "widgets" ? (
-        <Sheet
-          title={translate(
-            sheet.kind === "widgets" ? "Home screen widgets" : "Device notifications",
-          )}
+      {sheet?.kind === "device-notifications" && props.push ? (
+        <NotificationsScreen
+          controller={props.push}
+          system={system}
+          today={props.today}
+          signedIn={props.signedIn}
+          onOpenSystemSettings={props.openSystemNotificationSettings}
           onDismiss={closeSheet}
-          testId={`${sheet.kind}-screen`}
-        >
-          {null}
-        </Sheet>
+        />
+      ) : null}
+      {sheet?.kind === "widgets" ? (
+        <WidgetsScreen pin={props.pinWidget} onDismiss={closeSheet} />
       ) : null}
       {sheet?.kind === "settings" ? (
         <SettingsScreen

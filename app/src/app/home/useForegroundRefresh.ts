@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import type { PlansController } from "../../features/plans/data/plansController.ts";
 import type { AppSettings } from "../../features/settings/data/appSettings.ts";
 import { ForegroundCycle, followPageVisibility } from "./foreground.ts";
@@ -7,11 +7,18 @@ import { ForegroundCycle, followPageVisibility } from "./foreground.ts";
 export function useForegroundRefresh(options: {
   plans: PlansController;
   settings: AppSettings;
+  refreshNotificationStatus?: () => unknown;
+  sendWidgetsIfChanged?: () => unknown;
 }): void {
   const { plans, settings } = options;
+  // The device steps come from objects made after the first mount: read them when they run.
+  const latest = useRef(options);
+  latest.current = options;
   useEffect(() => {
     const cycle = new ForegroundCycle({
       reloadPlans: () => plans.load(),
+      refreshNotificationStatus: () => latest.current.refreshNotificationStatus?.(),
+      sendWidgetsIfChanged: () => latest.current.sendWidgetsIfChanged?.(),
       detectCountry: () => settings.detectCountry(false, false),
     });
     return followPageVisibility(cycle);

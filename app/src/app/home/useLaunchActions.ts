@@ -40,6 +40,10 @@ export function useLaunchActions(options: LaunchActionOptions): void {
         return;
       }
       await sessionRestored?.catch(() => undefined);
+      if (action === "notifications") {
+        openFeed();
+        return;
+      }
       await plans.bindUser(auth.state.session?.user.id ?? null);
       await handleLaunchAction(plans, host, action);
     };

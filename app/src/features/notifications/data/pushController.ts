@@ -219,6 +219,11 @@ export class PushController {
     }
   }
 
+  /** The same as `dispose`, under the name the shell's owned objects share. */
+  close(): void {
+    this.dispose();
+  }
+
   dispose(): void {
     if (this.#closed) return;
     this.#generation++;

@@ -109,8 +109,32 @@ export function buildWidgetPayload(
   now: Date = new Date(),
 ): WidgetPayload {
   const { language } = texts;
+  const { dates, months } = calendarDays(system, texts, localToday(now));
+  return {
+    language,
+    dark: false,
+    calendarId: system.id,
+    rtl: rightToLeft.has(language),
+    calendar: texts.translate(system.displayName),
+    dates,
+    months,
+    labels: Object.fromEntries(widgetLabels.map((label) => [label, texts.translate(label)])),
+    entries: entries.filter((plan) => !plan.done).map((plan) => widgetEntry(plan, texts)),
+  };
+}
+
+type CalendarDays = Pick<WidgetPayload, "dates" | "months">;
+
+// The days are the costly part and change only with the calendar, the language and the day;
+// an entry change reuses them. One per localizer is kept, the last asked for.
+const lastDays = new WeakMap<WidgetTexts, { key: string; days: CalendarDays }>();
+
+function calendarDays(system: CalendarSystem, texts: WidgetTexts, today: CivilDay): CalendarDays {
+  const key = `${system.id}|${texts.language}|${dayKey(today)}`;
+  const kept = lastDays.get(texts);
+  if (kept?.key === key) return kept.days;
+  const { language } = texts;
   const shape = (value: number | string) => texts.shapeDigits(String(value));
-  const today = localToday(now);
   const dates: Record<string, WidgetDay> = {};
   const months: Record<string, WidgetMonth> = {};
   for (let offset = firstOffset; offset < firstOffset + dayCount; offset++) {
@@ -128,17 +152,9 @@ export function buildWidgetPayload(
     };
     months[monthKey] ??= monthObject(system, day, language, shape);
   }
-  return {
-    language,
-    dark: false,
-    calendarId: system.id,
-    rtl: rightToLeft.has(language),
-    calendar: texts.translate(system.displayName),
-    dates,
-    months,
-    labels: Object.fromEntries(widgetLabels.map((label) => [label, texts.translate(label)])),
-    entries: entries.filter((plan) => !plan.done).map((plan) => widgetEntry(plan, texts)),
-  };
+  const days = { dates, months };
+  lastDays.set(texts, { key, days });
+  return days;
 }
 
 function monthObject(

@@ -1,0 +1,91 @@
+import { useEffect, useSyncExternalStore } from "react";
+import type { AuthController } from "../../features/account/data/authController.ts";
+import { calendarById } from "../../features/calendar/calendarModel.ts";
+import { createPushController } from "../../features/notifications/data/createPushController.ts";
+import type { PushController } from "../../features/notifications/data/pushController.ts";
+import type { PlanPreferences } from "../../features/plans/data/planPreferences.ts";
+import type { PlansController } from "../../features/plans/data/plansController.ts";
+import { type AppSettings, pushAvailable } from "../../features/settings/data/appSettings.ts";
+import { localizerFor } from "../../features/settings/data/localizer.ts";
+import { WidgetSync } from "../../features/widgets/data/widgetSync.ts";
+import { showUnreadOnAppBadge } from "../../platform/host/appBadge.ts";
+import type { Host } from "../../platform/host/hostChannel.ts";
+import { useOwned } from "./useOwned.ts";
+
+export interface DeviceIntegrationOptions {
+  settings: AppSettings;
+  auth: AuthController;
+  plans: PlansController;
+  preferences: PlanPreferences;
+  host: Host;
+  revealed: boolean;
+  openFeed: () => void;
+  /** Unread social items, for the app icon's badge. */
+  unreadCount: number;
+  /** Makes the push controller (tests give their own). */
+  createPushController?: (() => PushController) | undefined;
+}
+
+/**
+ * What the shell keeps of the device while it is shown: the push controller (registration
+ * and device notification state) and the widget payload, sent whenever what it shows changed.
+ */
+export function useDeviceIntegration(options: DeviceIntegrationOptions): {
+  push: PushController | null;
+  widgets: WidgetSync | null;
+} {
+  const { settings, auth, revealed } = options;
+  const push = useOwned(
+    () =>
+      options.createPushController?.() ??
+      createPushController({
+        host: options.host,
+        preferences: options.preferences,
+        pushAvailable,
+        currentSession: async () => {
+          const session = auth.state.session;
+          return session ? { userId: session.user.id, accessToken: session.accessToken } : null;
+        },
+        openFeed: options.openFeed,
+        deviceCalendar: () => ({
+          timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+          calendarId: settings.state.calendarId,
+        }),
+      }),
+  );
+  const widgets = useOwned(
+    () =>
+      new WidgetSync({
+        host: options.host,
+        plans: options.plans,
+        current: () => {
+          const { calendarId, language } = settings.state;
+          return { system: calendarById(calendarId), texts: localizerFor(language) };
+        },
+      }),
+  );
+
+  const authState = useSyncExternalStore(auth.subscribe, auth.getSnapshot);
+  const settingsState = useSyncExternalStore(settings.subscribe, settings.getSnapshot);
+  const userId = authState.session?.user.id ?? null;
+  useEffect(() => {
+    void push?.setAccount(userId, settingsState.language);
+  }, [push, userId, settingsState.language]);
+  // Once the home screen can be seen: the permission prompt is timed from then.
+  useEffect(() => {
+    if (revealed) void push?.start();
+  }, [push, revealed]);
+
+  // At start and on every change of the root settings; plans changes it follows itself.
+  useEffect(() => {
+    if (!widgets) return;
+    void widgets.sendIfChanged();
+    return settings.subscribe(() => void widgets.sendIfChanged());
+  }, [widgets, settings]);
+
+  useEffect(() => {
+    if (revealed) void showUnreadOnAppBadge(options.unreadCount);
+  }, [revealed, options.unreadCount]);
+
+  return { push, widgets };
+}

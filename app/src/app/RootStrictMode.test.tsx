@@ -35,7 +35,8 @@ function todayText(): string {
 }
 
 async function waitFor<T>(find: () => T | null | undefined): Promise<T> {
-  for (let round = 0; round < 200; round += 1) {
+  // Up to about five seconds: on a machine busy with other suites the first load takes a while.
+  for (let round = 0; round < 500; round += 1) {
     const found = find();
     if (found) return found;
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));

@@ -1,4 +1,8 @@
 /// <reference lib="webworker" />
+import type { DatePush, PushPayload } from "@quillo/contract";
+// The small entries: the worker needs no schemas.
+import { isLaunchAction, LaunchAction } from "@quillo/contract/launchActions";
+import { DATE_NOTIFICATION_TAG, socialNotificationTag } from "@quillo/contract/notificationTags";
 import { clientsClaim } from "workbox-core";
 import {
   cleanupOutdatedCaches,
@@ -28,13 +32,10 @@ self.addEventListener("install", () => {
 clientsClaim();
 
 import {
-  dateNotificationTag,
   readWidgetPayload,
   renewDateNotification,
-  socialTag,
   widgetPayloadPath,
 } from "./platform/host/deviceStore.ts";
-import { isLaunchAction } from "./platform/host/launchActions.ts";
 import { widgetCard } from "./sw/widgetCards.ts";
 
 // The widget pages read the payload the app stored; before the first sync it is empty.
@@ -46,15 +47,8 @@ registerRoute(
     }),
 );
 
-/** A push as the service sends it: a social item, or the daily signal to renew the date. */
-type PushData = {
-  type?: unknown;
-  notificationId?: unknown;
-  title?: unknown;
-  body?: unknown;
-  tag?: unknown;
-  action?: unknown;
-};
+/** A push as it may arrive, read member by member: a social item, or the daily date renewal. */
+type PushData = { [K in keyof PushPayload | keyof DatePush]?: unknown };
 
 function readPush(event: PushEvent): PushData {
   try {
@@ -78,9 +72,9 @@ self.addEventListener("push", (event) => {
   const notificationId = text(data.notificationId);
   const title = text(data.title);
   const body = text(data.body);
-  const action = isLaunchAction(data.action) ? data.action : "notifications";
+  const action = isLaunchAction(data.action) ? data.action : LaunchAction.notifications;
   // A repeat of the same item replaces the one shown instead of adding another.
-  const tag = text(data.tag) ?? socialTag(notificationId ?? "quillo");
+  const tag = text(data.tag) ?? socialNotificationTag(notificationId ?? "quillo");
   const message = {
     messageId: null,
     data: Object.fromEntries(
@@ -163,7 +157,7 @@ self.addEventListener("pushsubscriptionchange", (event) => {
 // the app being opened.
 self.addEventListener("periodicsync" as keyof ServiceWorkerGlobalScopeEventMap, (event) => {
   const sync = event as ExtendableEvent & { tag?: string };
-  if (sync.tag === dateNotificationTag) {
+  if (sync.tag === DATE_NOTIFICATION_TAG) {
     sync.waitUntil(Promise.all([renewDateNotification(self.registration), redrawAllWidgets()]));
   }
 });

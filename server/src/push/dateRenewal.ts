@@ -1,3 +1,5 @@
+import { DATE_NOTIFICATION_TAG, type DatePush, datePushSchema } from "@quillo/contract";
+
 /**
  * SQL for the instant a device's next date renewal is due: one minute after its next local
  * midnight in `zone` (an SQL expression). On a day whose midnight a clock change skips, the

@@ -1,6 +1,6 @@
+import { calendarById } from "@quillo/calendar";
 import { useEffect, useSyncExternalStore } from "react";
 import type { AuthController } from "../../features/account/data/authController.ts";
-import { calendarById } from "../../features/calendar/calendarModel.ts";
 import { createPushController } from "../../features/notifications/data/createPushController.ts";
 import type { PushController } from "../../features/notifications/data/pushController.ts";
 import type { PlanPreferences } from "../../features/plans/data/planPreferences.ts";

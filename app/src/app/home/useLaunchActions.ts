@@ -40,7 +40,7 @@ export function useLaunchActions(options: LaunchActionOptions): void {
         return;
       }
       await sessionRestored?.catch(() => undefined);
-      if (action === "notifications") {
+      if (action === LaunchAction.notifications) {
         openFeed();
         return;
       }

@@ -1,19 +1,11 @@
 // What the web host keeps for the service worker and the widget pages, in the Cache API so
 // that both the window and the worker can read it while the app is closed. Only types
 // common to windows and workers are used here: the service worker imports this file too.
+import { DATE_NOTIFICATION_TAG } from "@quillo/contract/notificationTags";
 
 export const deviceCacheName = "quillo-widgets";
 export const widgetPayloadPath = "/widget-payload.json";
 const dateStatePath = "/date-notification.json";
-
-/** The tag of the persistent date notification: a renewal replaces it. */
-export const dateNotificationTag = "quillo-date";
-/** Social notifications carry this prefix and their item id. */
-export const socialNotificationTag = "quillo-social";
-
-export function socialTag(id: string): string {
-  return `${socialNotificationTag}-${id}`;
-}
 
 async function put(path: string, text: string): Promise<void> {
   const cache = await caches.open(deviceCacheName);
@@ -99,13 +91,13 @@ export async function renewDateNotification(
 ): Promise<void> {
   const enabled = await readDateEnabled();
   if (!enabled || Notification.permission !== "granted") {
-    await closeNotifications(registration, dateNotificationTag);
+    await closeNotifications(registration, DATE_NOTIFICATION_TAG);
     return;
   }
   const content = dateNotificationContent(await readWidgetPayload(), localDayKey(now));
   if (!content) return;
   await registration.showNotification(content.title, {
-    tag: dateNotificationTag,
+    tag: DATE_NOTIFICATION_TAG,
     body: content.body,
     lang: content.lang,
     dir: content.dir,

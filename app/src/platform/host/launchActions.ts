@@ -1,6 +1,4 @@
-/** Launch actions the host hands over: from a manifest shortcut, a notification or a widget. */
-export const launchActionPattern = /^(add-event|add-note|notes|notifications|entry:\d+)$/;
+// The contract's small entry: the service worker imports this too and needs no schemas.
+import { isLaunchAction } from "@quillo/contract/launchActions";
 
-export function isLaunchAction(value: unknown): value is string {
-  return typeof value === "string" && launchActionPattern.test(value);
-}
+export { isLaunchAction };

@@ -1,12 +1,15 @@
+import {
+  DATE_NOTIFICATION_TAG,
+  LaunchAction,
+  SOCIAL_NOTIFICATION_TAG,
+  socialNotificationTag,
+} from "@quillo/contract";
 import { permissionNotAsked } from "./countryLocation.ts";
 import { countryAt } from "./countryLookup.ts";
 import {
   closeNotifications,
-  dateNotificationTag,
   readDateEnabled,
   renewDateNotification,
-  socialNotificationTag,
-  socialTag,
   storeDateEnabled,
   storeWidgetPayload,
 } from "./deviceStore.ts";
@@ -70,8 +73,8 @@ export function createWebHost(win: Window = window): Host {
       await withRegistration((registration) =>
         registration.showNotification(String(argument.title ?? "Quillo"), {
           body: String(argument.body ?? ""),
-          tag: socialTag(String(argument.id ?? "")),
-          data: { action: "notifications" },
+          tag: socialNotificationTag(String(argument.id ?? "")),
+          data: { action: LaunchAction.notifications },
           icon: "/icons/icon-192.png",
           badge: "/icons/icon-192.png",
         }),
@@ -80,7 +83,7 @@ export function createWebHost(win: Window = window): Host {
     },
     clearSocial: async () => {
       await withRegistration((registration) =>
-        closeNotifications(registration, socialNotificationTag),
+        closeNotifications(registration, SOCIAL_NOTIFICATION_TAG),
       );
       return null;
     },
@@ -197,8 +200,8 @@ async function followDateRenewal(
   if (!periodicSync) return;
   try {
     if (enabled)
-      await periodicSync.register(dateNotificationTag, { minInterval: 6 * 60 * 60 * 1000 });
-    else await periodicSync.unregister(dateNotificationTag);
+      await periodicSync.register(DATE_NOTIFICATION_TAG, { minInterval: 6 * 60 * 60 * 1000 });
+    else await periodicSync.unregister(DATE_NOTIFICATION_TAG);
   } catch {
     // Not granted (not installed, or the browser keeps it for its own choice of sites).
   }

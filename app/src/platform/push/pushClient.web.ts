@@ -1,3 +1,4 @@
+import { LaunchAction } from "@quillo/contract/launchActions";
 import { resolveEndpoint } from "../api/baseUrl.ts";
 import { type PushClient, type PushMessage, readPushMessage } from "./pushClient.ts";
 
@@ -25,7 +26,7 @@ export class WebPushClient implements PushClient {
       if (type === "quillo:push") {
         const read = readPushMessage(message);
         if (read) for (const listener of [...this.#foreground]) listener(read);
-      } else if (type === "quillo:open" && action === "notifications") {
+      } else if (type === "quillo:open" && action === LaunchAction.notifications) {
         const read = readPushMessage(message) ?? { messageId: null, data: {}, notification: null };
         for (const listener of [...this.#opened]) listener(read);
       } else if (type === "quillo:push-token") {

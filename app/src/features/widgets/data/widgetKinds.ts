@@ -1,5 +1,14 @@
+import type { WidgetKind } from "@quillo/contract";
+
+export type { WidgetKind };
+
 /** The widget kinds, in the order the widgets screen lists them. */
-export const widgetKinds = [
+export const widgetKinds: ReadonlyArray<{
+  kind: WidgetKind;
+  title: string;
+  size: string;
+  description: string;
+}> = [
   {
     kind: "clock",
     title: "Clock and date",
@@ -36,9 +45,7 @@ export const widgetKinds = [
     size: "4 × 2",
     description: "Your unfinished notes, one tap away.",
   },
-] as const;
-
-export type WidgetKind = (typeof widgetKinds)[number]["kind"];
+];
 
 export function isWidgetKind(value: string): value is WidgetKind {
   return widgetKinds.some((entry) => entry.kind === value);

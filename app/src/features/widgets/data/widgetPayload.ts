@@ -13,6 +13,7 @@ import {
   monthGridOffset,
   weekdayHeader,
 } from "@quillo/calendar";
+import { WIDGET_LABELS, type WidgetPayload } from "@quillo/contract";
 
 /** What the widgets read of an entry; the plans controller's entries have this shape. */
 export interface WidgetSourceEntry {
@@ -30,61 +31,12 @@ export interface WidgetSourceEntry {
   readonly sample: boolean;
 }
 
-export interface WidgetDay {
-  day: string;
-  month: string;
-  year: string;
-  weekday: string;
-  monthKey: string;
-  clockDate: string;
-  clockHijri: string;
-}
+export type { WidgetPayload };
+export type WidgetDay = WidgetPayload["dates"][string];
+export type WidgetMonth = WidgetPayload["months"][string];
+export type WidgetEntry = WidgetPayload["entries"][number];
 
-export interface WidgetMonth {
-  offset: number;
-  weekdays: string[];
-  days: Array<{ day: string; date: string; holiday: boolean }>;
-}
-
-export interface WidgetEntry {
-  id: string;
-  note: boolean;
-  sample: boolean;
-  title: string;
-  body: string;
-  date: string;
-  start: number;
-  end: number;
-  time: string;
-}
-
-export interface WidgetPayload {
-  language: string;
-  dark: false;
-  calendarId: string;
-  rtl: boolean;
-  calendar: string;
-  dates: Record<string, WidgetDay>;
-  months: Record<string, WidgetMonth>;
-  labels: Record<string, string>;
-  entries: WidgetEntry[];
-}
-
-export const widgetLabels = [
-  "Today",
-  "Tomorrow",
-  "No events",
-  "New event",
-  "Write a note",
-  "Notes",
-  "Upcoming events",
-  "No upcoming events",
-  "No unfinished notes",
-  "Sample note",
-  "Sample plans",
-  "All day",
-  "Open Quillo",
-] as const;
+export const widgetLabels = WIDGET_LABELS;
 
 /** The localizer of the payload's own language, whatever language the screens show. */
 export interface WidgetTexts {

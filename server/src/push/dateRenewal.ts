@@ -11,9 +11,11 @@ export function nextDateRenewalSql(zone: string): string {
 
 /** What a device is sent at its local midnight: renew the date notification. */
 export function datePushPayload(calendarId: string | null): string {
-  return JSON.stringify({
+  const calendars = datePushSchema.shape.calendarId.options;
+  const push: DatePush = {
     type: "date",
-    tag: "quillo-date",
-    calendarId: calendarId ?? "gregorian",
-  });
+    tag: DATE_NOTIFICATION_TAG,
+    calendarId: calendars.find((id) => id === calendarId) ?? "gregorian",
+  };
+  return JSON.stringify(push);
 }

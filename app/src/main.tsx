@@ -26,8 +26,10 @@ async function start(): Promise<void> {
 
   const preferences = await preferenceStore();
   const host = createWebHost();
-  const settings = AppSettings.load(preferences, (ask, retry) =>
-    detectCountryOnHost(host, ask, retry),
+  const settings = AppSettings.load(
+    preferences,
+    (ask, retry) => detectCountryOnHost(host, ask, retry),
+    navigator.languages ?? [navigator.language],
   );
 
   const apiBase = defaultApiBaseUrl();

@@ -27,6 +27,7 @@ import { registerHostCheck, registerOriginCheck } from "./hosts.ts";
 import { registerTextCheck } from "./inputText.ts";
 import { mediaRoutes } from "./media/routes.ts";
 import { plansRoutes } from "./plans/routes.ts";
+import { preferencesRoutes } from "./preferences/routes.ts";
 import { registerPushDelivery } from "./push/delivery.ts";
 import { pushRoutes } from "./push/routes.ts";
 import { type PushKeys, resolvePushKeys } from "./push/vapid.ts";
@@ -192,6 +193,7 @@ export async function buildApp(
   await app.register(authRoutes, { prefix: "/api" });
   if (devKey) await app.register(devIdentityRoutes, { prefix: "/api", key: devKey });
   await app.register(plansRoutes, { prefix: "/api" });
+  await app.register(preferencesRoutes, { prefix: "/api" });
   await app.register(pushRoutes, { prefix: "/api" });
   await app.register(mediaRoutes, { prefix: "/api" });
   registerPushDelivery(app);

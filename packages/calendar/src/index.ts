@@ -50,6 +50,13 @@ export {
   weekdayName,
 } from "./gregorianNames.ts";
 export {
+  dayMonthYearOf,
+  dayNumberOf,
+  hebrewNumeral,
+  usesHebrewNumerals,
+  yearTextOf,
+} from "./hebrewNumerals.ts";
+export {
   type Holiday,
   type HolidayKind,
   holidayKind,
@@ -64,6 +71,7 @@ export {
   hijriMonthName,
   persianMonthName,
 } from "./monthNames.ts";
+export { monthSpanText } from "./monthSpan.ts";
 export {
   daysOfMonth,
   firstDayOfMonth,
@@ -73,3 +81,4 @@ export {
   previousMonth,
   weekdayOfColumn,
 } from "./months.ts";
+export { hijriAdjustments, type SystemChoice, systemFor } from "./systemVariants.ts";

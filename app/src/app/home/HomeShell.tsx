@@ -1,6 +1,11 @@
-import { calendarById } from "@quillo/calendar";
+import type { CalendarSystem } from "@quillo/calendar";
 import { type ComponentType, type ReactElement, useMemo, useSyncExternalStore } from "react";
 import type { AuthController } from "../../features/account/data/authController.ts";
+import {
+  CalendarChoiceContext,
+  calendarChoiceOf,
+  mainSystemOf,
+} from "../../features/calendar/calendarChoice.tsx";
 import type { PushController } from "../../features/notifications/data/pushController.ts";
 import type { PlanPreferences } from "../../features/plans/data/planPreferences.ts";
 import type { PlansController } from "../../features/plans/data/plansController.ts";
@@ -16,6 +21,7 @@ import { AddButton, Header, TabBar, Toast } from "./shellParts.tsx";
 import { useCalendarDays } from "./useCalendarDays.ts";
 import { useDeviceIntegration } from "./useDeviceIntegration.ts";
 import { useForegroundRefresh } from "./useForegroundRefresh.ts";
+import { useHijriAdjustmentSync } from "./useHijriAdjustmentSync.ts";
 import { useLaunchActions } from "./useLaunchActions.ts";
 import { usePlanFlows } from "./usePlanFlows.ts";
 import { usePlansController } from "./usePlansController.ts";
@@ -69,25 +75,26 @@ export function HomeShell(props: HomeShellProps): ReactElement {
   });
   return (
     <TextsContext value={texts}>
-      <div className={settingsState.glass ? "q-shell q-look-glass" : "q-shell q-look-solid"}>
-        {plans ? (
-          <HomeScreen {...props} plans={plans} calendarId={settingsState.calendarId} />
-        ) : (
-          <div className="q-shell-column">
-            <div className="q-header" />
-          </div>
-        )}
-      </div>
+      <CalendarChoiceContext value={calendarChoiceOf(settingsState)}>
+        <div className={settingsState.glass ? "q-shell q-look-glass" : "q-shell q-look-solid"}>
+          {plans ? (
+            <HomeScreen {...props} plans={plans} system={mainSystemOf(settingsState)} />
+          ) : (
+            <div className="q-shell-column">
+              <div className="q-header" />
+            </div>
+          )}
+        </div>
+      </CalendarChoiceContext>
     </TextsContext>
   );
 }
 
 function HomeScreen(
-  props: HomeShellProps & { plans: PlansController; calendarId: string },
+  props: HomeShellProps & { plans: PlansController; system: CalendarSystem },
 ): ReactElement {
-  const { settings, auth, plans } = props;
+  const { settings, auth, plans, system } = props;
   const revealed = props.revealed ?? true;
-  const system = calendarById(props.calendarId);
   const chrome = useAfterFirstFrame();
   const tabs = useShellTabs(revealed);
   const days = useCalendarDays(system);
@@ -134,6 +141,7 @@ function HomeScreen(
     sendWidgetsIfChanged: () => device.widgets?.sendIfChanged(),
   });
   const authState = useSyncExternalStore(auth.subscribe, auth.getSnapshot);
+  useHijriAdjustmentSync(settings, auth);
 
   return (
     <>

@@ -84,6 +84,7 @@ function TabBody({ index, ...props }: ShellTabsProps & { index: number }): React
           system={system}
           startDay={days.shownDay}
           today={days.today}
+          plans={plans}
           onOpenMonth={(first) => {
             days.selectDay(first);
             props.tabs.selectTab(0);

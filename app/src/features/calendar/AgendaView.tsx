@@ -2,6 +2,7 @@ import { addDays, type CalendarSystem, type CivilDay, holidaysFor } from "@quill
 import type { ReactElement } from "react";
 import { useTexts } from "../../ui/texts.tsx";
 import type { Plan } from "../plans/public.ts";
+import { useDateTexts } from "./calendarChoice.tsx";
 import { weekdayDayMonthText } from "./calendarModel.ts";
 import { EntryRow } from "./EntryRow.tsx";
 
@@ -20,6 +21,7 @@ export function AgendaView({
   onOpenEntry: (plan: Plan) => void;
 }): ReactElement {
   const { translate, shapeDigits, locale: language } = useTexts();
+  const { secondDate } = useDateTexts(system);
   const days = Array.from({ length: agendaDays }, (_, offset) => addDays(fromDay, offset))
     .map((day) => ({ day, plans: entriesOn(day), holidays: holidaysFor(system, day) }))
     .filter((item) => item.plans.length > 0 || item.holidays.length > 0);
@@ -35,7 +37,12 @@ export function AgendaView({
     <div className="q-panel q-card" data-testid="agenda">
       {days.map(({ day, plans, holidays }) => (
         <section key={`${day.year}-${day.month}-${day.day}`} className="q-agenda-day">
-          <h3>{shapeDigits(weekdayDayMonthText(system, day, language))}</h3>
+          <h3>
+            {shapeDigits(weekdayDayMonthText(system, day, language))}
+            {secondDate(day) ? (
+              <span className="q-small q-secondary">{` · ${secondDate(day)}`}</span>
+            ) : null}
+          </h3>
           {holidays.map((holiday) => (
             <p key={holiday.title} className="q-small">
               <span

@@ -2,6 +2,7 @@ import {
   addDays,
   type CalendarSystem,
   type CivilDay,
+  dayNumberOf,
   daysOfMonth,
   holidaysFor,
   isRestDay,
@@ -13,6 +14,7 @@ import {
 } from "@quillo/calendar";
 import { type KeyboardEvent, type ReactElement, useEffect, useMemo, useRef, useState } from "react";
 import { useTexts } from "../../ui/texts.tsx";
+import { secondHolidaysOf, useCalendarChoice } from "./calendarChoice.tsx";
 import { monthContaining } from "./calendarModel.ts";
 import "./calendar.css";
 
@@ -59,10 +61,26 @@ export function MonthGrid({
     () => monthContaining(system, shownDay, language),
     [system, shownDay, language],
   );
-  // Holidays of the whole month are gathered once.
+  const choice = useCalendarChoice();
+  // Holidays of the whole month are gathered once, and the second calendar's days with them.
   const holidays = useMemo(
     () => month.days.map((day) => holidaysFor(system, day)),
     [system, month],
+  );
+  const seconds = useMemo(
+    () =>
+      choice.second
+        ? month.days.map((day, index) => {
+            const second = choice.second as CalendarSystem;
+            const date = second.toCalendarDate(day, language);
+            return {
+              number: dayNumberOf(second, day, language, choice.hebrewNumerals),
+              monthName: date.monthName,
+              holidays: secondHolidaysOf(choice, holidays[index] ?? [], day),
+            };
+          })
+        : null,
+    [choice, month, holidays, language],
   );
   const headers = weekdayHeader(system, language);
   const first = month.days[0];
@@ -169,7 +187,8 @@ export function MonthGrid({
                 <td key={slot.key}>
                   <DayCell
                     day={day}
-                    number={slot.index + 1}
+                    number={dayNumberOf(system, day, language, choice.hebrewNumerals)}
+                    second={seconds?.[slot.index] ?? null}
                     monthName={month.monthName}
                     holidayTitles={dayHolidays.map((h) => texts.translate(h.title))}
                     rest={isRestDay(system, day, dayHolidays)}
@@ -210,9 +229,17 @@ function rowsOf(offset: number, dayCount: number): Slot[][] {
   return rows;
 }
 
+interface SecondDay {
+  /** Unshaped day number in the second system. */
+  number: string;
+  monthName: string;
+  holidays: readonly { title: string }[];
+}
+
 function DayCell({
   day,
   number,
+  second,
   monthName,
   holidayTitles,
   rest,
@@ -224,7 +251,9 @@ function DayCell({
   onSelect,
 }: {
   day: CivilDay;
-  number: number;
+  /** Unshaped day number in the main system. */
+  number: string;
+  second: SecondDay | null;
   monthName: string;
   holidayTitles: string[];
   rest: boolean;
@@ -235,15 +264,19 @@ function DayCell({
   index: number;
   onSelect: (day: CivilDay) => void;
 }): ReactElement {
-  const { shapeDigits } = useTexts();
+  const { shapeDigits, translate } = useTexts();
   const selected = sameDay(day, selectedDay);
   const isToday = sameDay(day, today);
   const shown = shapeDigits(number);
-  const label =
-    holidayTitles.length > 0
-      ? `${shown} ${monthName}, ${holidayTitles.join(", ")}`
-      : `${shown} ${monthName}`;
+  const secondShown = second ? shapeDigits(second.number) : "";
+  const titles = [...holidayTitles, ...(second?.holidays ?? []).map((h) => translate(h.title))];
+  const dayText = second
+    ? `${shown} ${monthName} · ${secondShown} ${second.monthName}`
+    : `${shown} ${monthName}`;
+  const label = titles.length > 0 ? `${dayText}, ${titles.join(", ")}` : dayText;
   const classes = ["q-day"];
+  if (second) classes.push("q-with-second");
+  if (second && second.holidays.length > 0) classes.push("q-second-holiday");
   if (rest) classes.push("q-rest");
   if (selected) classes.push("q-selected");
   else if (isToday) classes.push("q-today");
@@ -259,6 +292,11 @@ function DayCell({
       onClick={() => onSelect(day)}
     >
       <span aria-hidden="true">{shown}</span>
+      {second ? (
+        <span className="q-second-day" aria-hidden="true" data-testid="second-day">
+          {secondShown}
+        </span>
+      ) : null}
       <span className="q-marks" aria-hidden="true">
         {Array.from({ length: Math.min(marks, 3) }, (_, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: marks are identical dots

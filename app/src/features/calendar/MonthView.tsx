@@ -1,9 +1,11 @@
 import {
   type CalendarSystem,
   type CivilDay,
+  monthSpanText,
   nextMonth,
   previousMonth,
   sameDay,
+  yearTextOf,
 } from "@quillo/calendar";
 import type { ReactElement } from "react";
 import { StepButton } from "../../ui/controls.tsx";
@@ -13,8 +15,11 @@ import { useAfterFirstFrame } from "../../ui/useAfterFirstFrame.ts";
 import { HolidayList } from "../holidays/public.ts";
 import type { Plan, PlansController } from "../plans/public.ts";
 import { DayPlan } from "../plans/public.ts";
+import { useCalendarChoice } from "./calendarChoice.tsx";
 import { monthContaining, weekdayDayMonthText } from "./calendarModel.ts";
 import { MonthGrid } from "./MonthGrid.tsx";
+import { useMonthSwipe } from "./monthSwipe.ts";
+import { TodayButton } from "./TodayButton.tsx";
 
 export interface MonthViewProps {
   system: CalendarSystem;
@@ -38,14 +43,40 @@ export function MonthView(props: MonthViewProps): ReactElement {
   const scheduleDay = month.days.some((day) => sameDay(day, selectedDay))
     ? null
     : scheduleDayText(system, selectedDay, month.year, language);
+  const choice = useCalendarChoice();
+  const secondMonths = choice.second
+    ? shapeDigits(monthSpanText(choice.second, month.days, language, choice.hebrewNumerals))
+    : "";
+  const showsToday = sameDay(selectedDay, today) && month.days.some((day) => sameDay(day, today));
+  const swipe = useMonthSwipe((step) =>
+    onShowMonth(step > 0 ? nextMonth(system, shownDay) : previousMonth(system, shownDay)),
+  );
 
   return (
     <>
-      <section className="q-panel q-card" aria-labelledby="q-month-title">
+      <section
+        className="q-panel q-card q-month-card"
+        aria-labelledby="q-month-title"
+        data-testid="month-card"
+        {...swipe}
+      >
         <div className="q-card-header">
           <h2 id="q-month-title" data-testid="month-title">
-            {`${month.monthName} ${shapeDigits(month.year)}`}
+            {`${month.monthName} ${shapeDigits(yearTextOf(system, month.year, language, choice.hebrewNumerals))}`}
+            {secondMonths ? (
+              <span className="q-month-title-second" data-testid="month-title-second">
+                {` · ${secondMonths}`}
+              </span>
+            ) : null}
           </h2>
+          {showsToday ? null : (
+            <TodayButton
+              onClick={() => {
+                onSelectDay(today);
+                onShowMonth(today);
+              }}
+            />
+          )}
           <StepButton
             direction="back"
             label={translate("Previous month")}

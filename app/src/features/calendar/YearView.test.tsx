@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { calendarById } from "@quillo/calendar";
+import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { click, type Rendered, render } from "../../ui/testing.tsx";
+import type { PlansController } from "../plans/public.ts";
 import { YearView } from "./YearView.tsx";
 
 let view: Rendered | undefined;
@@ -67,5 +69,42 @@ describe("YearView", () => {
     expect(grid.slice(0, 8).map((cell) => cell.textContent)).toEqual([..."SSMTWTF", "1"]);
     click(farvardin);
     expect(onOpenMonth).toHaveBeenCalledWith({ year: 2026, month: 3, day: 21 });
+  });
+});
+
+describe("YearView entry marks", () => {
+  it("marks the days that hold entries and follows changes of the entries", () => {
+    const listeners = new Set<() => void>();
+    let snapshot = { revision: 0 };
+    let entryDays = new Set(["2026-3-4", "2026-3-20"]);
+    const plans = {
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      getSnapshot: () => snapshot,
+      entriesOn: (day: { year: number; month: number; day: number }) =>
+        entryDays.has(`${day.year}-${day.month}-${day.day}`) ? [{}] : [],
+    } as unknown as PlansController;
+    view = render(
+      <YearView
+        system={calendarById("gregorian")}
+        startDay={{ year: 2026, month: 3, day: 1 }}
+        today={{ year: 2026, month: 1, day: 1 }}
+        onOpenMonth={() => {}}
+        plans={plans}
+      />,
+    );
+    const marked = () =>
+      [...(q("year-month-3")?.querySelectorAll(".q-has-entries") ?? [])].map((n) => n.textContent);
+    expect(marked()).toEqual(["4", "20"]);
+    expect(q("year-month-3")?.getAttribute("aria-description")).toBe("2026, Days with entries: 2");
+    expect(q("year-month-4")?.querySelector(".q-has-entries")).toBeNull();
+    entryDays = new Set(["2026-3-21"]);
+    act(() => {
+      snapshot = { revision: 1 };
+      for (const listener of listeners) listener();
+    });
+    expect(marked()).toEqual(["21"]);
   });
 });

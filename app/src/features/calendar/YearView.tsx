@@ -8,9 +8,10 @@ import {
   sameDay,
   weekdayHeader,
 } from "@quillo/calendar";
-import { type ReactElement, useMemo, useState } from "react";
+import { type ReactElement, useMemo, useState, useSyncExternalStore } from "react";
 import { StepButton } from "../../ui/controls.tsx";
 import { useTexts } from "../../ui/texts.tsx";
+import type { PlansController } from "../plans/public.ts";
 import { monthsOfYear, type ShownMonth } from "./calendarModel.ts";
 
 /** The months of the selected system's year with rest days and holidays; a tap opens a month. */
@@ -19,13 +20,19 @@ export function YearView({
   startDay,
   today,
   onOpenMonth,
+  plans,
 }: {
   system: CalendarSystem;
   /** A day of the year shown first. */
   startDay: CivilDay;
   today: CivilDay;
   onOpenMonth: (dayInMonth: CivilDay) => void;
+  /** The user's entries; days with any are marked. */
+  plans?: PlansController;
 }): ReactElement {
+  // Re-render on every change of the entries.
+  useSyncExternalStore(plans?.subscribe ?? noSubscription, plans?.getSnapshot ?? noSnapshot);
+  const entryCount = plans ? (day: CivilDay) => plans.entriesOn(day).length : undefined;
   const { translate, shapeDigits, locale: language } = useTexts();
   const [dayInYear, setDayInYear] = useState(startDay);
   const months = useMemo(
@@ -66,6 +73,7 @@ export function YearView({
             month={month}
             today={today}
             onOpen={onOpenMonth}
+            entryCount={entryCount}
           />
         ))}
       </div>
@@ -73,16 +81,21 @@ export function YearView({
   );
 }
 
+const noSubscription = () => () => {};
+const noSnapshot = () => null;
+
 function MiniMonth({
   system,
   month,
   today,
   onOpen,
+  entryCount,
 }: {
   system: CalendarSystem;
   month: ShownMonth;
   today: CivilDay;
   onOpen: (day: CivilDay) => void;
+  entryCount: ((day: CivilDay) => number) | undefined;
 }): ReactElement {
   const { shapeDigits, translate, locale: language } = useTexts();
   const first = month.days[0];
@@ -93,14 +106,22 @@ function MiniMonth({
     if (isRestDay(system, day, holidays)) classes.push("q-rest");
     if (holidays.length > 0) classes.push("q-has-holiday");
     if (sameDay(day, today)) classes.push("q-today");
-    return { index, className: classes.join(" ") };
+    const hasEntries = (entryCount?.(day) ?? 0) > 0;
+    if (hasEntries) classes.push("q-has-entries");
+    return { index, className: classes.join(" "), hasEntries };
   });
+  const daysWithEntries = cells.filter((cell) => cell.hasEntries).length;
   const holidayTitles = month.days
     .flatMap((day) => holidaysFor(system, day))
     .filter((holiday) => holiday.publicHoliday)
     .map((holiday) => translate(holiday.title));
-  // The name is the visible month name (what a voice user says); year and holidays describe it.
-  const description = [shapeDigits(month.year), ...holidayTitles].join(", ");
+  // The name is the visible month name (what a voice user says); year, holidays and the
+  // days with entries describe it.
+  const parts = [shapeDigits(month.year), ...holidayTitles];
+  if (daysWithEntries > 0) {
+    parts.push(`${translate("Days with entries")}: ${shapeDigits(daysWithEntries)}`);
+  }
+  const description = parts.join(", ");
 
   return (
     <button

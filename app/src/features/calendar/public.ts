@@ -2,6 +2,16 @@
 // Calendar systems, days and holidays come from @quillo/calendar itself.
 
 export {
+  type CalendarChoice,
+  CalendarChoiceContext,
+  calendarChoiceOf,
+  dateWithSecond,
+  mainSystemOf,
+  secondHolidaysOf,
+  useCalendarChoice,
+  useDateTexts,
+} from "./calendarChoice.tsx";
+export {
   dayMonthYearText,
   monthContaining,
   weekdayDayMonthText,

@@ -1,6 +1,7 @@
 import type { CalendarSystem, CivilDay } from "@quillo/calendar";
 import type { ReactElement } from "react";
 import { useTexts } from "../../ui/texts.tsx";
+import { secondHolidaysOf, useCalendarChoice, useDateTexts } from "../calendar/public.ts";
 import { holidayNotes, holidayRows, holidayTag } from "./holidayRows.ts";
 import "./holidays.css";
 
@@ -21,7 +22,13 @@ export function HolidayList({
   showWhenEmpty = false,
 }: HolidayListProps): ReactElement | null {
   const { translate, shapeDigits } = useTexts();
-  const rows = holidayRows(system, days);
+  const choice = useCalendarChoice();
+  const { secondDate } = useDateTexts(system);
+  const rows = holidayRows(
+    system,
+    days,
+    choice.secondHolidays ? (day, main) => secondHolidaysOf(choice, main, day) : undefined,
+  );
   if (rows.length === 0) {
     if (!showWhenEmpty) return null;
     return (
@@ -36,13 +43,20 @@ export function HolidayList({
         const { holiday } = row;
         const content = (
           <>
-            <span
-              className={holiday.publicHoliday ? "q-dot q-dot-public" : "q-dot q-dot-observance"}
-              aria-hidden="true"
-            />
-            <span className="q-holiday-day">{shapeDigits(`${row.dayOfMonth} ${monthName}`)}</span>
+            <span className={dotClass(row.second, holiday.publicHoliday)} aria-hidden="true" />
+            <span className="q-holiday-day">
+              {shapeDigits(`${row.dayOfMonth} ${monthName}`)}
+              {choice.second ? (
+                <span className="q-small q-secondary q-holiday-second-date">
+                  {secondDate(row.day)}
+                </span>
+              ) : null}
+            </span>
             <span className="q-grow q-holiday-text">
               <span className="q-holiday-title">{translate(holiday.title)}</span>
+              {row.second && choice.second ? (
+                <span className="q-small q-secondary">{translate(choice.second.displayName)}</span>
+              ) : null}
               {holidayNotes(holiday).map((note) => (
                 <span key={note} className="q-small q-secondary">
                   {shapeDigits(translate(note))}
@@ -67,4 +81,9 @@ export function HolidayList({
       })}
     </ul>
   );
+}
+
+function dotClass(second: boolean, publicHoliday: boolean): string {
+  if (second) return "q-dot q-dot-second";
+  return publicHoliday ? "q-dot q-dot-public" : "q-dot q-dot-observance";
 }

@@ -11,13 +11,31 @@ export interface HolidayRow {
   /** 1-based position of the day in its month, i.e. the day of the month in the system. */
   readonly dayOfMonth: number;
   readonly holiday: Holiday;
+  /** A holiday of the second calendar, shown in its own colour. */
+  readonly second: boolean;
 }
 
-/** Every holiday of the month's days, day by day, each day's public holidays first. */
-export function holidayRows(system: CalendarSystem, days: readonly CivilDay[]): HolidayRow[] {
-  return days.flatMap((day, index) =>
-    holidaysFor(system, day).map((holiday) => ({ day, dayOfMonth: index + 1, holiday })),
-  );
+/**
+ * Every holiday of the month's days, day by day, each day's public holidays first, then the
+ * day's holidays of the second calendar when they are shown.
+ */
+export function holidayRows(
+  system: CalendarSystem,
+  days: readonly CivilDay[],
+  secondOf?: (day: CivilDay, main: readonly Holiday[]) => readonly Holiday[],
+): HolidayRow[] {
+  return days.flatMap((day, index) => {
+    const main = holidaysFor(system, day);
+    const rows = main.map((holiday) => ({ day, dayOfMonth: index + 1, holiday, second: false }));
+    if (!secondOf) return rows;
+    const second = secondOf(day, main);
+    return second.length === 0
+      ? rows
+      : [
+          ...rows,
+          ...second.map((holiday) => ({ day, dayOfMonth: index + 1, holiday, second: true })),
+        ];
+  });
 }
 
 /** The English texts shown under a row's title. */

@@ -9,7 +9,7 @@ import { type ReactElement, useId, useState } from "react";
 import { StepButton } from "../../ui/controls.tsx";
 import { Icon } from "../../ui/icons.tsx";
 import { useTexts } from "../../ui/texts.tsx";
-import { dayMonthYearText, MonthGrid, monthContaining } from "../calendar/public.ts";
+import { MonthGrid, monthContaining, useDateTexts } from "../calendar/public.ts";
 
 /** The editor's "Date" row and the month picker it opens below itself. */
 export function EntryDateField({
@@ -26,6 +26,7 @@ export function EntryDateField({
   const [pickerOpen, setPickerOpen] = useState(false);
   const [shownDay, setShownDay] = useState<CivilDay>(day);
   const shownMonth = monthContaining(system, shownDay, language);
+  const { dayMonthYear } = useDateTexts(system);
   return (
     <>
       <div className="q-field">
@@ -45,7 +46,7 @@ export function EntryDateField({
         >
           <Icon name="calendar" />
           <span className="q-grow" id={`${ids}-date-value`}>
-            {shapeDigits(dayMonthYearText(system, day, language))}
+            {dayMonthYear(day)}
           </span>
           <Icon name={pickerOpen ? "chevronUp" : "chevronDown"} />
         </button>

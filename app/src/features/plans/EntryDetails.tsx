@@ -3,7 +3,7 @@ import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } 
 import { Sheet } from "../../ui/controls.tsx";
 import { Icon } from "../../ui/icons.tsx";
 import { useTexts } from "../../ui/texts.tsx";
-import { dayMonthYearText } from "../calendar/public.ts";
+import { useDateTexts } from "../calendar/public.ts";
 import { type Plan, planDisplayColor } from "./data/plan.ts";
 import type { PlansController } from "./data/plansController.ts";
 import { plansErrorText } from "./data/planTexts.ts";
@@ -28,7 +28,8 @@ export function EntryDetails({
   onSend,
   onClose,
 }: EntryDetailsProps): ReactElement {
-  const { translate, shapeDigits, locale: language } = useTexts();
+  const { translate, shapeDigits } = useTexts();
+  const { dayMonthYear } = useDateTexts(system);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [confirming, setConfirming] = useState(false);
   const mounted = useRef(true);
@@ -71,9 +72,7 @@ export function EntryDetails({
           <p className="q-section-title" data-testid="details-title">
             {title}
           </p>
-          <p className="q-small q-secondary">
-            {shapeDigits(dayMonthYearText(system, entry.date, language))}
-          </p>
+          <p className="q-small q-secondary">{dayMonthYear(entry.date)}</p>
           {!isNote ? (
             <p className="q-small q-secondary" data-testid="details-time">
               {entry.allDay

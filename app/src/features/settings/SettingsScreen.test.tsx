@@ -51,3 +51,52 @@ describe("SettingsScreen", () => {
     expect(q("detect-country")).toBeNull();
   });
 });
+
+describe("calendar view choices", () => {
+  const choose = (testId: string, value: string) => {
+    const select = q(testId) as HTMLSelectElement;
+    select.value = value;
+    act(() => {
+      select.dispatchEvent(new Event("change", { bubbles: true }));
+    });
+  };
+
+  it("with the link off, English goes with the Hebrew calendar", () => {
+    const settings = open({ "quillo.automaticCalendar": false });
+    expect(q("link-language-calendar")?.getAttribute("aria-checked")).toBe("true");
+    click(q("link-language-calendar"));
+    click(q("calendar-system-hebrew"));
+    expect(settings.state).toMatchObject({ calendarId: "hebrew", language: "en" });
+    choose("settings-language", "fa");
+    expect(settings.state).toMatchObject({ calendarId: "hebrew", language: "fa" });
+  });
+
+  it("offers the second calendar without the main one, and its holidays only once chosen", () => {
+    const settings = open({ "quillo.calendar": "persian", "quillo.language": "fa" });
+    const offered = [...(q("second-calendar")?.querySelectorAll("option") ?? [])].map(
+      (option) => option.value,
+    );
+    expect(offered).toEqual(["", "gregorian", "islamic", "hebrew", "turkish", "azerbaijani"]);
+    expect(q("second-holidays")).toBeNull();
+    choose("second-calendar", "gregorian");
+    expect(settings.state.secondCalendarId).toBe("gregorian");
+    click(q("second-holidays"));
+    expect(settings.state.secondHolidays).toBe(true);
+    choose("second-calendar", "");
+    expect(settings.state.secondCalendarId).toBeNull();
+  });
+
+  it("shows Hebrew numerals and the Hijri adjustment only where those calendars are in use", () => {
+    const settings = open();
+    expect(q("hebrew-numerals")).toBeNull();
+    expect(q("hijri-adjustment")).toBeNull();
+    choose("second-calendar", "islamic");
+    choose("hijri-adjustment", "-1");
+    expect(settings.state.hijriAdjustment).toBe(-1);
+    click(q("calendar-system-hebrew"));
+    click(q("hebrew-numerals"));
+    expect(settings.state.hebrewNumerals).toBe(true);
+    choose("first-weekday", "monday");
+    expect(settings.state.firstWeekday).toBe("monday");
+  });
+});

@@ -4,6 +4,7 @@ import { Segmented, Switch } from "../../ui/controls.tsx";
 import { Icon } from "../../ui/icons.tsx";
 import { useTexts } from "../../ui/texts.tsx";
 import { automaticCalendarStatus } from "./automaticCalendarStatus.ts";
+import { CalendarViewSettings } from "./CalendarViewSettings.tsx";
 import type { AppSettings, CalendarId } from "./data/appSettings.ts";
 import { isLanguageCode, supportedLanguages } from "./data/languages.ts";
 import "./settings.css";
@@ -91,6 +92,8 @@ export function SettingsScreen({
             ))}
           </select>
         </section>
+
+        <CalendarViewSettings settings={settings} />
 
         <Segmented
           label={`${translate("Glass")} | ${translate("Solid")}`}

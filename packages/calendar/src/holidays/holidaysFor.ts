@@ -3,8 +3,9 @@ import { type CivilDay, dayKey } from "../civilDay.ts";
 import type { Holiday } from "./holiday.ts";
 import { unObservanceOn } from "./unObservances.ts";
 
-// The data is fixed, so entries are never evicted.
-const cache = new Map<string, readonly Holiday[]>();
+// The data is fixed, so entries are never evicted. Keyed by the system's lookup, so systems
+// that differ only in their week share one cache and adjusted Hijri ones get their own.
+let caches = new WeakMap<CalendarSystem["holidaysOn"], Map<string, readonly Holiday[]>>();
 
 /**
  * The day's holidays under a system: its country dataset's entries, then the
@@ -12,7 +13,12 @@ const cache = new Map<string, readonly Holiday[]>();
  * holidays first. Asking again returns the same frozen list.
  */
 export function holidaysFor(system: CalendarSystem, day: CivilDay): readonly Holiday[] {
-  const key = `${system.id}/${dayKey(day)}`;
+  let cache = caches.get(system.holidaysOn);
+  if (!cache) {
+    cache = new Map();
+    caches.set(system.holidaysOn, cache);
+  }
+  const key = dayKey(day);
   const cached = cache.get(key);
   if (cached) return cached;
   const list = [...system.holidaysOn(day)];
@@ -34,5 +40,5 @@ function coversUnObservance(entry: Holiday, un: Holiday): boolean {
 
 /** Empties the cache so that a measurement sees the first lookup's cost. */
 export function clearHolidayCache(): void {
-  cache.clear();
+  caches = new WeakMap();
 }

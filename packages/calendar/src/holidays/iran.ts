@@ -93,7 +93,11 @@ const religiousByHijri: Readonly<Record<string, string>> = {
   "12-18": "Eid al-Ghadir",
 };
 
-export function iranHolidaysOn(day: CivilDay): readonly Holiday[] {
+/**
+ * The sighting adjustment moves only the estimated religious days: the official dated table
+ * already follows the sighting.
+ */
+export function iranHolidaysOn(day: CivilDay, hijriAdjustment = 0): readonly Holiday[] {
   const persian = toPersianNumbers(day);
   const key = monthDayKey(persian.month, persian.day);
   const list: Holiday[] = [];
@@ -103,11 +107,16 @@ export function iranHolidaysOn(day: CivilDay): readonly Holiday[] {
   }
   const observance = observances[key];
   if (observance !== undefined) list.push(holiday(observance, sourceLinks.iranObservances));
-  list.push(...religiousHolidaysOn(day, persian.year, key));
+  list.push(...religiousHolidaysOn(day, persian.year, key, hijriAdjustment));
   return list;
 }
 
-function religiousHolidaysOn(day: CivilDay, persianYear: number, key: string): readonly Holiday[] {
+function religiousHolidaysOn(
+  day: CivilDay,
+  persianYear: number,
+  key: string,
+  hijriAdjustment: number,
+): readonly Holiday[] {
   if (persianYear === 1405) {
     const title = religious1405[key];
     return title === undefined
@@ -115,8 +124,9 @@ function religiousHolidaysOn(day: CivilDay, persianYear: number, key: string): r
       : [holiday(title, sourceLinks.iranCalendar, { publicHoliday: true })];
   }
   if (day.year < tableYears.first || day.year > tableYears.last) {
-    const hijri = toHijriNumbers(addDays(day, -1));
-    const lastOfSafar = hijri.month === 2 && toHijriNumbers(day).day === 1;
+    const hijri = toHijriNumbers(addDays(day, hijriAdjustment - 1));
+    const lastOfSafar =
+      hijri.month === 2 && toHijriNumbers(addDays(day, hijriAdjustment)).day === 1;
     const title = lastOfSafar
       ? "Martyrdom of Ali al-Rida"
       : religiousByHijri[monthDayKey(hijri.month, hijri.day)];

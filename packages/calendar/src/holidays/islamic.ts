@@ -1,4 +1,4 @@
-import { type CivilDay, monthDayKey } from "../civilDay.ts";
+import { addDays, type CivilDay, monthDayKey } from "../civilDay.ts";
 import { toHijriNumbers } from "../conversions.ts";
 import { type Holiday, holiday } from "./holiday.ts";
 import { sourceLinks } from "./sourceLinks.ts";
@@ -32,9 +32,12 @@ const observances = new Map(
   Object.entries(titles).map(([key, title]) => [key, holiday(title, sourceLinks.islamic)]),
 );
 
-/** At most one observance, by the Hijri month-day; none of them is a day off. */
-export function islamicHolidaysOn(day: CivilDay): readonly Holiday[] {
-  const hijri = toHijriNumbers(day);
+/**
+ * At most one observance, by the Hijri month-day; none of them is a day off. The sighting
+ * adjustment moves the Hijri date by that many days.
+ */
+export function islamicHolidaysOn(day: CivilDay, hijriAdjustment = 0): readonly Holiday[] {
+  const hijri = toHijriNumbers(addDays(day, hijriAdjustment));
   const entry = observances.get(monthDayKey(hijri.month, hijri.day));
   return entry ? [entry] : [];
 }

@@ -245,3 +245,115 @@ describe("calendarForCountry", () => {
     expect(calendarForCountry(country)).toEqual({ calendarId, language });
   });
 });
+
+describe("free choices", () => {
+  const load = (stored: Record<string, unknown>, browser: readonly string[]) => {
+    const store = new MemoryPreferenceStore();
+    for (const [key, value] of Object.entries(stored)) store.seed(key, value);
+    return AppSettings.load(store, async () => ({ status: "unavailable" }), browser).state;
+  };
+
+  it.each([
+    ["first of ours among the browser's", {}, ["de-DE", "fa-IR", "en"], "fa", "persian"],
+    ["region and case do not matter", {}, ["HE_il"], "he", "hebrew"],
+    ["none of ours", {}, ["de", "fr"], "en", "gregorian"],
+    ["a stored language wins", { "quillo.language": "tr" }, ["ar"], "tr", "gregorian"],
+    ["a stored calendar stays", { "quillo.calendar": "hebrew" }, ["ar"], "ar", "hebrew"],
+    [
+      "a stored unknown language is not a first start",
+      { "quillo.language": "de" },
+      ["ar"],
+      "en",
+      "gregorian",
+    ],
+  ] as const)("first start: %s", (_name, stored, browser, language, calendarId) => {
+    expect(load(stored, browser)).toMatchObject({ language, calendarId });
+  });
+
+  it("reads the view choices and falls back on bad ones", () => {
+    expect(load({}, [])).toMatchObject({
+      secondCalendarId: null,
+      secondHolidays: false,
+      linkLanguageAndCalendar: true,
+      firstWeekday: "automatic",
+      hebrewNumerals: false,
+      hijriAdjustment: 0,
+    });
+    expect(
+      load(
+        {
+          "quillo.secondCalendar": "gregorian",
+          "quillo.firstWeekday": "monday",
+          "quillo.hijriAdjustment": "-2",
+          "quillo.linkLanguageAndCalendar": false,
+        },
+        [],
+      ),
+    ).toMatchObject({
+      secondCalendarId: "gregorian",
+      firstWeekday: "monday",
+      hijriAdjustment: -2,
+      linkLanguageAndCalendar: false,
+    });
+    expect(
+      load(
+        {
+          "quillo.secondCalendar": "julian",
+          "quillo.firstWeekday": "friday",
+          "quillo.hijriAdjustment": "3",
+        },
+        [],
+      ),
+    ).toMatchObject({ secondCalendarId: null, firstWeekday: "automatic", hijriAdjustment: 0 });
+  });
+
+  it("with the link off, language and calendar move alone and stay after a reload", () => {
+    const { store, settings } = settingsWith({
+      "quillo.language": "fa",
+      "quillo.calendar": "persian",
+    });
+    settings.setLinkLanguageAndCalendar(false);
+    settings.setLanguage("en");
+    expect(settings.state).toMatchObject({
+      language: "en",
+      calendarId: "persian",
+      automaticCalendar: false,
+    });
+    settings.setCalendarSystem("hebrew");
+    expect(settings.state).toMatchObject({ language: "en", calendarId: "hebrew" });
+    const again = AppSettings.load(store, async () => ({ status: "unavailable" })).state;
+    expect(again).toMatchObject({
+      language: "en",
+      calendarId: "hebrew",
+      linkLanguageAndCalendar: false,
+    });
+    // Linked again: the next choice moves both.
+    settings.setLinkLanguageAndCalendar(true);
+    settings.setLanguage("ar");
+    expect(settings.state).toMatchObject({ language: "ar", calendarId: "islamic" });
+  });
+
+  it("stores the second calendar, week start, numerals and the Hijri adjustment", () => {
+    const { store, settings } = settingsWith();
+    let notified = 0;
+    settings.subscribe(() => notified++);
+    settings.setSecondCalendar("hebrew");
+    settings.setSecondHolidays(true);
+    settings.setFirstWeekday("sunday");
+    settings.setHebrewNumerals(true);
+    settings.setHijriAdjustment(1);
+    settings.setHijriAdjustment(5);
+    expect(notified).toBe(5);
+    expect(AppSettings.load(store, async () => ({ status: "unavailable" })).state).toMatchObject({
+      secondCalendarId: "hebrew",
+      secondHolidays: true,
+      firstWeekday: "sunday",
+      hebrewNumerals: true,
+      hijriAdjustment: 1,
+    });
+    settings.setSecondCalendar(null);
+    expect(
+      AppSettings.load(store, async () => ({ status: "unavailable" })).state.secondCalendarId,
+    ).toBeNull();
+  });
+});

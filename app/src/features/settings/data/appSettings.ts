@@ -26,7 +26,37 @@ const preferenceKeys = {
   onboarded: "quillo.onboarded",
   glass: "quillo.glass",
   automaticCalendar: "quillo.automaticCalendar",
+  secondCalendar: "quillo.secondCalendar",
+  secondHolidays: "quillo.secondHolidays",
+  linkLanguageAndCalendar: "quillo.linkLanguageAndCalendar",
+  firstWeekday: "quillo.firstWeekday",
+  hebrewNumerals: "quillo.hebrewNumerals",
+  hijriAdjustment: "quillo.hijriAdjustment",
 } as const;
+
+export const firstWeekdayChoices = ["automatic", "saturday", "sunday", "monday"] as const;
+/** "automatic" keeps the calendar system's own week (Saturday for Persian). */
+export type FirstWeekdayChoice = (typeof firstWeekdayChoices)[number];
+
+function isFirstWeekdayChoice(value: unknown): value is FirstWeekdayChoice {
+  return typeof value === "string" && (firstWeekdayChoices as readonly string[]).includes(value);
+}
+
+/** Days added to Hijri dates after a local moon sighting. */
+export type HijriAdjustment = -2 | -1 | 0 | 1 | 2;
+
+export function isHijriAdjustment(value: unknown): value is HijriAdjustment {
+  return typeof value === "number" && Number.isInteger(value) && value >= -2 && value <= 2;
+}
+
+/** The first of the browser's preferred languages that is one of ours ("fa-IR" counts as "fa"). */
+export function languageFromBrowser(preferred: readonly string[]): LanguageCode | null {
+  for (const tag of preferred) {
+    const primary = tag.split(/[-_]/)[0]?.toLowerCase();
+    if (isLanguageCode(primary)) return primary;
+  }
+  return null;
+}
 
 /** The splash is shown this long (2.2 seconds). */
 export const splashDurationMs = 2200;
@@ -78,6 +108,16 @@ export type AppSettingsState = Readonly<{
   /** Upper-case country code of the last "detected" answer. */
   detectedCountry: string | null;
   selectionGeneration: number;
+  /** A second system shown small beside the main one, or none. */
+  secondCalendarId: CalendarId | null;
+  /** The second system's holidays are shown too. */
+  secondHolidays: boolean;
+  /** Choosing a language sets its calendar and the other way round (off: free choice). */
+  linkLanguageAndCalendar: boolean;
+  firstWeekday: FirstWeekdayChoice;
+  /** Hebrew dates in Hebrew are written in Hebrew letters. */
+  hebrewNumerals: boolean;
+  hijriAdjustment: HijriAdjustment;
 }>;
 
 /** Asks the host which country the device is in; never rejects. */
@@ -99,10 +139,29 @@ export class AppSettings {
     this.#detect = detect;
   }
 
-  /** Reads and validates the five stored values; absent or unreadable ones take defaults. */
-  static load(store: PreferenceStore, detect: CountryDetector): AppSettings {
-    const language = read(() => store.getString(preferenceKeys.language), "en");
-    const calendarId = read(() => store.getString(preferenceKeys.calendar), "gregorian");
+  /**
+   * Reads and validates the stored values; absent or unreadable ones take defaults. With no
+   * stored language the first of the browser's languages that is one of ours is taken, with
+   * its calendar when none is stored.
+   */
+  static load(
+    store: PreferenceStore,
+    detect: CountryDetector,
+    browserLanguages: readonly string[] = [],
+  ): AppSettings {
+    const storedLanguage = read(() => store.getString(preferenceKeys.language), undefined);
+    const firstStartLanguage =
+      storedLanguage === undefined ? languageFromBrowser(browserLanguages) : null;
+    const language = storedLanguage ?? firstStartLanguage ?? "en";
+    const calendarId = read(
+      () => store.getString(preferenceKeys.calendar),
+      firstStartLanguage ? calendarOfLanguage[firstStartLanguage] : "gregorian",
+    );
+    const secondCalendar = read(() => store.getString(preferenceKeys.secondCalendar), "");
+    const firstWeekday = read(() => store.getString(preferenceKeys.firstWeekday), "automatic");
+    const hijriAdjustment = Number(
+      read(() => store.getString(preferenceKeys.hijriAdjustment), "0"),
+    );
     return new AppSettings(
       {
         language: isLanguageCode(language) ? language : "en",
@@ -114,6 +173,15 @@ export class AppSettings {
         detectionStatus: "idle",
         detectedCountry: null,
         selectionGeneration: 0,
+        secondCalendarId: isCalendarId(secondCalendar) ? secondCalendar : null,
+        secondHolidays: read(() => store.getBool(preferenceKeys.secondHolidays), false),
+        linkLanguageAndCalendar: read(
+          () => store.getBool(preferenceKeys.linkLanguageAndCalendar),
+          true,
+        ),
+        firstWeekday: isFirstWeekdayChoice(firstWeekday) ? firstWeekday : "automatic",
+        hebrewNumerals: read(() => store.getBool(preferenceKeys.hebrewNumerals), false),
+        hijriAdjustment: isHijriAdjustment(hijriAdjustment) ? hijriAdjustment : 0,
       },
       store,
       detect,
@@ -130,9 +198,12 @@ export class AppSettings {
 
   setLanguage(code: LanguageCode): void {
     this.#disableAutomaticCalendar();
-    this.#update({ language: code, calendarId: calendarOfLanguage[code] });
+    const linked = this.#state.linkLanguageAndCalendar;
+    this.#update(
+      linked ? { language: code, calendarId: calendarOfLanguage[code] } : { language: code },
+    );
     this.#write(preferenceKeys.language, code);
-    this.#write(preferenceKeys.calendar, this.#state.calendarId);
+    if (linked) this.#write(preferenceKeys.calendar, this.#state.calendarId);
     this.#listeners.notify();
   }
 
@@ -140,7 +211,7 @@ export class AppSettings {
     this.#disableAutomaticCalendar();
     this.#update({ calendarId: id });
     const language = languageOfCalendar[id];
-    if (language) {
+    if (language && this.#state.linkLanguageAndCalendar) {
       this.#update({ language });
       this.#write(preferenceKeys.language, language);
     }
@@ -151,6 +222,45 @@ export class AppSettings {
   setGlass(glass: boolean): void {
     this.#update({ glass });
     this.#write(preferenceKeys.glass, glass);
+    this.#listeners.notify();
+  }
+
+  setSecondCalendar(id: CalendarId | null): void {
+    this.#update({ secondCalendarId: id });
+    this.#write(preferenceKeys.secondCalendar, id ?? "");
+    this.#listeners.notify();
+  }
+
+  setSecondHolidays(on: boolean): void {
+    this.#update({ secondHolidays: on });
+    this.#write(preferenceKeys.secondHolidays, on);
+    this.#listeners.notify();
+  }
+
+  /** Only changes what later choices do; the current language and calendar stay. */
+  setLinkLanguageAndCalendar(on: boolean): void {
+    this.#update({ linkLanguageAndCalendar: on });
+    this.#write(preferenceKeys.linkLanguageAndCalendar, on);
+    this.#listeners.notify();
+  }
+
+  setFirstWeekday(choice: FirstWeekdayChoice): void {
+    this.#update({ firstWeekday: choice });
+    this.#write(preferenceKeys.firstWeekday, choice);
+    this.#listeners.notify();
+  }
+
+  setHebrewNumerals(on: boolean): void {
+    this.#update({ hebrewNumerals: on });
+    this.#write(preferenceKeys.hebrewNumerals, on);
+    this.#listeners.notify();
+  }
+
+  /** Values outside −2 … +2 are refused: the stored value stays. */
+  setHijriAdjustment(days: number): void {
+    if (!isHijriAdjustment(days) || days === this.#state.hijriAdjustment) return;
+    this.#update({ hijriAdjustment: days });
+    this.#write(preferenceKeys.hijriAdjustment, String(days));
     this.#listeners.notify();
   }
 

@@ -1,0 +1,193 @@
+// Journeys through the calendar view choices in Chromium: two calendars at once, free pairs of
+// language and calendar, the week view right to left, swipes, and search.
+import { describe, expect, it } from "vitest";
+import {
+  type BrowserContext,
+  newDevice,
+  openApp,
+  type Page,
+  seriousAccessibilityViolations,
+  sharedBrowserAndServer,
+  signInNewUser,
+  skipIntroduction,
+} from "./harness.ts";
+
+const rig = sharedBrowserAndServer();
+
+/** An onboarded device with these preferences, on a fixed day. */
+async function deviceWith(
+  preferences: Record<string, unknown>,
+  today = "2026-12-31",
+  locale = "en-US",
+): Promise<{ device: BrowserContext; page: Page }> {
+  const device = await newDevice(rig.browser, rig.server, { locale });
+  await device.addInitScript((values: Record<string, unknown>) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [key, value] of Object.entries(values)) {
+      localStorage.setItem(`prefs:${key}`, JSON.stringify(value));
+    }
+  }, preferences);
+  const page = await device.newPage();
+  await page.clock.setFixedTime(new Date(`${today}T10:00:00`));
+  await openApp(page);
+  return { device, page };
+}
+
+/** A finger swipe across the month card, through the DevTools touch events. */
+async function swipe(page: Page, dx: number): Promise<void> {
+  const box = await page.getByTestId("month-card").boundingBox();
+  if (!box) throw new Error("no month card");
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", atX: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x: atX, y }],
+    });
+  await touch("touchStart", x);
+  for (let step = 1; step <= 5; step++) await touch("touchMove", x + (dx * step) / 5);
+  await touch("touchEnd", x + dx);
+  await cdp.detach();
+}
+
+const title = (page: Page) => page.getByTestId("month-title").textContent();
+
+describe("two calendars at once in Chromium", () => {
+  it("Persian with Gregorian second: both in the cells and header; swipe and Today", async () => {
+    const { device, page } = await deviceWith({
+      "quillo.language": "fa",
+      "quillo.calendar": "persian",
+      "quillo.onboarded": true,
+      "quillo.automaticCalendar": false,
+      "quillo.secondCalendar": "gregorian",
+      "quillo.secondHolidays": true,
+    });
+    await expect(title(page)).resolves.toBe("دی ۱۴۰۵ · دسامبر ۲۰۲۶ – ژانویه ۲۰۲۷");
+    const seconds = await page.getByTestId("second-day").allTextContents();
+    expect(seconds).toHaveLength(30);
+    expect(seconds.slice(0, 2)).toEqual(["۲۲", "۲۳"]);
+    // 10 Dey is today, 31 December; its cell names both days.
+    await expect(
+      page.locator('.q-month-grid [aria-current="date"]').getAttribute("aria-label"),
+    ).resolves.toBe("۱۰ دی · ۳۱ دسامبر");
+    // 1 January is a UN day that the Persian list already holds: the second calendar's
+    // holidays do not list it twice.
+    const list = page.getByTestId("observance-list");
+    await expect(list.locator(".q-holiday-day", { hasText: /^۱۱ دی/ }).count()).resolves.toBe(1);
+    await expect(list.locator(".q-dot-second").count()).resolves.toBe(0);
+    await expect(page.getByTestId("calendar-today").count()).resolves.toBe(0);
+    expect(await seriousAccessibilityViolations(page)).toEqual([]);
+
+    // Right to left, a swipe to the right brings the next month.
+    await swipe(page, 160);
+    await expect.poll(() => title(page)).toBe("بهمن ۱۴۰۵ · ژانویه – فوریه ۲۰۲۷");
+    await swipe(page, -160);
+    await swipe(page, -160);
+    await expect.poll(() => title(page)).toBe("آذر ۱۴۰۵ · نوامبر – دسامبر ۲۰۲۶");
+    await page.getByTestId("calendar-today").click();
+    await expect.poll(() => title(page)).toBe("دی ۱۴۰۵ · دسامبر ۲۰۲۶ – ژانویه ۲۰۲۷");
+    await expect(page.getByTestId("calendar-today").count()).resolves.toBe(0);
+    await device.close();
+  });
+
+  it("English with the Hebrew calendar once the link is off, chosen in settings", async () => {
+    const { device, page } = await deviceWith({
+      "quillo.language": "en",
+      "quillo.calendar": "gregorian",
+      "quillo.onboarded": true,
+      "quillo.automaticCalendar": false,
+    });
+    await page.getByTestId("nav-Profile").click();
+    await page.getByTestId("profile-settings").click();
+    await page.getByTestId("settings-screen").waitFor();
+    await page.getByTestId("link-language-calendar").click();
+    await page.getByTestId("calendar-system-hebrew").click();
+    await page.getByTestId("second-calendar").selectOption("gregorian");
+    await expect(page.locator("html").getAttribute("lang")).resolves.toBe("en");
+    expect(await seriousAccessibilityViolations(page)).toEqual([]);
+    await page.getByTestId("settings-done").click();
+    await page.getByTestId("nav-Calendar").click();
+    await expect(title(page)).resolves.toBe("Tevet 5787 · December 2026 – January 2027");
+    // The Hebrew week starts on Sunday: 1 Tevet 5787 is Thursday 10 December 2026.
+    await expect(page.locator(".q-month-grid thead th").first().textContent()).resolves.toBe("S");
+    // After a reload the free pair stays.
+    await page.reload();
+    await page.locator('[data-route="home"]:not([inert])').waitFor();
+    await expect(title(page)).resolves.toBe("Tevet 5787 · December 2026 – January 2027");
+    await device.close();
+  });
+
+  it("first start takes the browser's language when it is one of ours", async () => {
+    const device = await newDevice(rig.browser, rig.server, { locale: "he-IL" });
+    const page = await device.newPage();
+    await openApp(page);
+    await expect(page.locator("html").getAttribute("lang")).resolves.toBe("he");
+    await expect(page.locator("html").getAttribute("dir")).resolves.toBe("rtl");
+    await device.close();
+  });
+});
+
+describe("the week view in Chromium", () => {
+  it("lays the Arabic week out right to left, axe clean", async () => {
+    const { device, page } = await deviceWith({
+      "quillo.language": "ar",
+      "quillo.calendar": "islamic",
+      "quillo.onboarded": true,
+      "quillo.automaticCalendar": false,
+    });
+    await page.getByTestId("mode-week").click();
+    await page.getByTestId("week-view").waitFor();
+    const first = await page.getByTestId("week-column-0").boundingBox();
+    const last = await page.getByTestId("week-column-6").boundingBox();
+    if (!first || !last) throw new Error("no week columns");
+    // The first day of the week stands at the right.
+    expect(first.x).toBeGreaterThan(last.x);
+    const weekdays = await page.locator(".q-week-weekday").allTextContents();
+    // The Hijri week starts on Sunday.
+    expect(weekdays[0]).toBe("الأحد");
+    expect(await seriousAccessibilityViolations(page)).toEqual([]);
+    await page.getByTestId("week-next").click();
+    await expect(page.getByTestId("calendar-today").count()).resolves.toBe(1);
+    await device.close();
+  });
+});
+
+describe("search in Chromium", () => {
+  it("finds an entry from the calendar header and opens it", async () => {
+    const device = await newDevice(rig.browser, rig.server);
+    const page = await device.newPage();
+    await openApp(page);
+    await skipIntroduction(page);
+    await page.getByTestId("schedule-add").click();
+    await signInNewUser(page, {
+      email: "views-search@example.com",
+      name: "Sam Search",
+      firstName: "Sam",
+      lastName: "Search",
+      country: "TR",
+      phone: "0532 100 20 77",
+    });
+    await page.getByTestId("entry-editor").waitFor();
+    await page.getByTestId("entry-title").fill("Dentist appointment");
+    await page.getByTestId("entry-save").click();
+    await page.getByTestId("entry-editor").waitFor({ state: "detached" });
+
+    await page.getByTestId("calendar-search").click();
+    await page.getByTestId("search-query").fill("DENTIST");
+    const results = page.getByTestId("search-results");
+    await results.waitFor();
+    await expect(results.textContent()).resolves.toContain("Dentist appointment");
+    expect(await seriousAccessibilityViolations(page)).toEqual([]);
+    await page.getByTestId("search-query").fill("nothing like it");
+    await page.getByTestId("search-empty").waitFor();
+    await page.getByTestId("search-query").fill("appointment");
+    await results.getByText("Dentist appointment").click();
+    await page.getByTestId("entry-details").waitFor();
+    await expect(page.getByTestId("details-title").textContent()).resolves.toBe(
+      "Dentist appointment",
+    );
+    await device.close();
+  });
+});

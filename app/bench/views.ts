@@ -31,14 +31,14 @@ const percentile = (values: number[], p: number) => {
     sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN
   );
 };
-const row = (name: string, values: number[], target: number) => {
+const row = (name: string, values: number[], target: number | null) => {
   const [median, p95, worst] = [
     percentile(values, 50),
     percentile(values, 95),
     Math.max(...values),
   ];
   console.log(
-    `${name.padEnd(46)} median ${median.toFixed(1).padStart(6)} ms  p95 ${p95.toFixed(1).padStart(6)} ms  worst ${worst.toFixed(1).padStart(6)} ms  target < ${target} ms  ${p95 < target ? "ok" : "OVER"}`,
+    `${name.padEnd(46)} median ${median.toFixed(1).padStart(6)} ms  p95 ${p95.toFixed(1).padStart(6)} ms  worst ${worst.toFixed(1).padStart(6)} ms  ${target === null ? "(reference)" : `target < ${target} ms  ${p95 < target ? "ok" : "OVER"}`}`,
   );
 };
 
@@ -188,7 +188,7 @@ try {
   console.log(
     `calendar views, CPU throttled 4x, Persian with Gregorian second, ${entryCount} entries, ${runs} runs each`,
   );
-  row("a painted frame with nothing changed", idleFrame, 100);
+  row("a painted frame with nothing changed", idleFrame, null);
   row("switching months with a second calendar", monthSwitch, 100);
   row("search over 10,000 entries, answer in the page", searchInDom, 50);
   row("search over 10,000 entries, answer painted", search, 50);

@@ -1,0 +1,66 @@
+import { ApiError } from "../../../platform/api/index.ts";
+
+const errorTexts: Readonly<Record<string, string>> = {
+  CONTACTS_DENIED: "Allow contacts access to find people you know.",
+  CONTACTS_UNAVAILABLE: "Contacts are unavailable on this device.",
+  CONTACTS_SKIPPED:
+    "Some numbers could not be matched. Include a country code for international contacts.",
+  FRIENDSHIP_REQUIRED: "You can send events after your friend accepts the request.",
+  SESSION_CHANGED: "Sign in again to continue.",
+  SESSION_EXPIRED: "Sign in again to continue.",
+  UNAUTHORIZED: "Sign in again to continue.",
+  REQUEST_INCOMING: "You already have a request from this person.",
+  REQUEST_RESOLVED: "This request has already been answered. Refresh to see its status.",
+  RATE_LIMITED: "Please wait a moment and try again.",
+};
+
+const otherFailure = "Could not sync. Check your connection and try again.";
+
+/** The English sentence shown for a social failure code. */
+export function socialErrorText(code: string): string {
+  return Object.hasOwn(errorTexts, code) ? (errorTexts[code] ?? otherFailure) : otherFailure;
+}
+
+/** The code kept for a failure: the service's own, else "NETWORK_UNAVAILABLE". */
+export function socialFailureCode(error: unknown): string {
+  return error instanceof ApiError ? error.code : "NETWORK_UNAVAILABLE";
+}
+
+const kindTexts: Readonly<Record<string, string>> = {
+  friend_request: "Sent you a friend request",
+  friend_accepted: "Accepted your friend request",
+  follow: "Started following you",
+  event_share: "Sent you an event",
+  event_accepted: "Added your event to their calendar",
+};
+
+/** What a feed item says its actor did. */
+export function notificationKindText(kind: string): string {
+  return Object.hasOwn(kindTexts, kind) ? (kindTexts[kind] ?? "New activity") : "New activity";
+}
+
+/** How a person is labelled in a list. */
+export function personLabel(person: {
+  relationship: string;
+  follower: boolean;
+  following: boolean;
+}): string {
+  if (person.relationship === "accepted") return "Friends";
+  if (person.follower) return "Follows you";
+  if (person.following) return "Following";
+  return "Quillo";
+}
+
+/** Texts chosen at run time; the translation tables must hold them all. */
+export const ALL_SOCIAL_TEXTS: readonly string[] = [
+  ...new Set([
+    ...Object.values(errorTexts),
+    otherFailure,
+    ...Object.values(kindTexts),
+    "New activity",
+    "Friends",
+    "Follows you",
+    "Following",
+    "Quillo",
+  ]),
+];

@@ -140,6 +140,46 @@ describe.each(testDatabases())("contacts and people search on %s", (kind) => {
     }
   });
 
+  it.each([
+    ["Persian names", "ش".repeat(100), "ی".repeat(100), "%D8%B4"],
+    ["names JSON escapes", '"\\'.repeat(50), "\u0001".repeat(100), "%22"],
+  ])("pages past a last person with the longest %s", async (_case, first, last, q) => {
+    const me = await signIn("Long Names Viewer");
+    for (let i = 0; i < 31; i++) {
+      const user = await signIn(`Long ${i}`);
+      await withPhone(t.app, user, `+98912001${String(i).padStart(4, "0")}`, "IR", [first, last]);
+    }
+    const page = await ok(t.app, me, "GET", `/social/people?q=${q}`);
+    expect(page.items).toHaveLength(30);
+    const more = await ok(
+      t.app,
+      me,
+      "GET",
+      `/social/people?q=${q}&cursor=${encodeURIComponent(page.nextCursor)}`,
+    );
+    expect([more.items.length, more.items[0]?.name, more.nextCursor]).toEqual([
+      1,
+      `${first} ${last}`,
+      null,
+    ]);
+  });
+
+  it("cuts a query longer than any name instead of refusing it", async () => {
+    const me = await signIn("Query Cutter");
+    const longest = await signIn("Longest");
+    const [first, last] = ["ب".repeat(100), "پ".repeat(100)];
+    await withPhone(t.app, longest, "+989120019999", "IR", [first, last]);
+    const query = (text: string) =>
+      call(t.app, me, "GET", `/social/people?q=${encodeURIComponent(text)}`);
+    const cut = await query(`${first} ${last}${"x".repeat(400)}`);
+    expect([cut.status, cut.body.items?.map((p: { name: string }) => p.name)]).toEqual([
+      200,
+      [`${first} ${last}`],
+    ]);
+    const nothing = await query("z".repeat(1000));
+    expect([nothing.status, nothing.body.items]).toEqual([200, []]);
+  });
+
   it("suggests contacts first, then friends of friends, and no friends", async () => {
     const me = await signIn("Me");
     await withPhone(t.app, me, "+989351112233", "IR");

@@ -12,6 +12,9 @@ import {
   required,
 } from "./fields.ts";
 
+/** The longest first or last name the profile keeps (trimmed), in UTF-16 code units. */
+export const NAME_MAX_LENGTH = 100;
+
 const userFields = {
   // Older answers carried the id as a number.
   id: {

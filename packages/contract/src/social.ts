@@ -1,4 +1,5 @@
 import { z } from "zod/mini";
+import { NAME_MAX_LENGTH } from "./account.ts";
 import {
   boundedText,
   type Field,
@@ -129,9 +130,19 @@ export const peoplePageSchema = z.object({
   items: z.array(personSchema),
   nextCursor: z.nullable(z.string()),
 });
+/** The longest name an account shows: first and last name with a space between. */
+export const LONGEST_NAME = NAME_MAX_LENGTH * 2 + 1;
+
+/**
+ * The longest people-search cursor: the lower-cased name of a page's last person (lower-casing
+ * may double a character, JSON may escape each to six bytes), a rank and an id, as base64url.
+ */
+export const PEOPLE_CURSOR_MAX_LENGTH = Math.ceil((LONGEST_NAME * 2 * 6 + 64) / 3) * 4;
+
 export const peopleQuery = z.object({
-  q: z.optional(boundedText(200)),
-  cursor: z.optional(z.string().check(z.maxLength(400))),
+  // Any length: the service cuts a query longer than the longest name instead of refusing it.
+  q: z.optional(z.string()),
+  cursor: z.optional(z.string().check(z.maxLength(PEOPLE_CURSOR_MAX_LENGTH))),
 });
 
 /** GET /social/people/<id>/profile: the person, their public entries and counts. */

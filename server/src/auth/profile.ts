@@ -1,4 +1,4 @@
-import { ErrorCode, type ProfileCompletion } from "@quillo/contract";
+import { ErrorCode, NAME_MAX_LENGTH, type ProfileCompletion } from "@quillo/contract";
 import { profilePhone } from "@quillo/contract/phone";
 import { AppError } from "../errors.ts";
 
@@ -7,7 +7,7 @@ export const profileInvalid = () => new AppError(400, ErrorCode.PROFILE_INVALID)
 /** A first name as stored: trimmed, non-empty, at most 100 characters. */
 export function cleanName(value: string): string {
   const name = value.trim();
-  if (name.length === 0 || name.length > 100) throw profileInvalid();
+  if (name.length === 0 || name.length > NAME_MAX_LENGTH) throw profileInvalid();
   return name;
 }
 

@@ -1,4 +1,4 @@
-import type { peoplePageSchema } from "@quillo/contract";
+import { LONGEST_NAME, type peoplePageSchema } from "@quillo/contract";
 import type { z } from "zod/mini";
 import type { Queryable } from "../db/index.ts";
 import { decodeCursor, encodeCursor } from "./ids.ts";
@@ -7,6 +7,18 @@ import { type AvatarUrl, NAME_SQL, peopleByIds } from "./people.ts";
 export const SEARCH_PAGE = 30;
 
 export type PeoplePage = z.output<typeof peoplePageSchema>;
+
+/**
+ * The query as searched: trimmed, and cut to the longest name, since no name contains a
+ * longer text.
+ */
+export function searchNeedle(query: string): string {
+  const needle = query.trim();
+  if (needle.length <= LONGEST_NAME) return needle;
+  const cut = needle.slice(0, LONGEST_NAME);
+  // Half of a surrogate pair would match nothing.
+  return /[\ud800-\udbff]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
 
 const ACCEPTED_FRIENDS_OF = (user: string) =>
   `SELECT addressee_id AS id FROM friendships WHERE requester_id = ${user} AND status = 'accepted'
@@ -23,7 +35,7 @@ export async function searchPeople(
   cursor: string | undefined,
   avatarUrl: AvatarUrl,
 ): Promise<PeoplePage> {
-  const needle = query.trim();
+  const needle = searchNeedle(query);
   if (needle === "") return suggestPeople(db, viewerId, cursor, avatarUrl);
   const after = cursor ? decodeCursor(cursor, ["string", "number"] as const) : undefined;
   const rows = await db.query<{ id: number; sort_name: string }>(

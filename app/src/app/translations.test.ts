@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { PUSH_STATUS_TEXTS } from "../features/notifications/data/pushStatusText.ts";
 import { languageCodes } from "../features/settings/data/languages.ts";
+import { ALL_SOCIAL_TEXTS } from "../features/social/public.ts";
 import { widgetKinds } from "../features/widgets/data/widgetKinds.ts";
 import { widgetLabels } from "../features/widgets/data/widgetPayload.ts";
 import { allErrorTexts } from "../platform/api/errorText.ts";
@@ -59,6 +60,7 @@ const dynamicKeys = [
   ...widgetKinds.flatMap(({ title, description }) => [title, description]),
   ...widgetLabels,
   "Confirm placement on your home screen.",
+  ...ALL_SOCIAL_TEXTS,
   ...callingCountries.map(({ iso }) => `country.${iso}`),
 ];
 

@@ -1,5 +1,11 @@
 import type { CalendarSystem } from "@quillo/calendar";
-import { type ComponentType, type ReactElement, useMemo, useSyncExternalStore } from "react";
+import {
+  type ComponentType,
+  type ReactElement,
+  useCallback,
+  useMemo,
+  useSyncExternalStore,
+} from "react";
 import type { AuthController } from "../../features/account/data/authController.ts";
 import {
   CalendarChoiceContext,
@@ -11,6 +17,7 @@ import type { PlanPreferences } from "../../features/plans/data/planPreferences.
 import type { PlansController } from "../../features/plans/data/plansController.ts";
 import type { AppSettings } from "../../features/settings/data/appSettings.ts";
 import { localizerFor } from "../../features/settings/data/localizer.ts";
+import { useSocialHome } from "../../features/social/public.ts";
 import { notificationsHost, widgetsHost } from "../../platform/host/hostCalls.ts";
 import type { Host } from "../../platform/host/hostChannel.ts";
 import { type Texts, TextsContext } from "../../ui/texts.tsx";
@@ -96,10 +103,39 @@ function HomeScreen(
   const { settings, auth, plans, system } = props;
   const revealed = props.revealed ?? true;
   const chrome = useAfterFirstFrame();
-  const tabs = useShellTabs(revealed);
+  const shellTabs = useShellTabs(revealed);
   const days = useCalendarDays(system);
   const { sheet, openSheet, closeSheet } = useShellSheet();
   const { message, showMessage } = useShellMessage(auth, revealed);
+  const authState = useSyncExternalStore(auth.subscribe, auth.getSnapshot);
+  const social = useSocialHome({
+    userId: authState.session?.user.id ?? null,
+    currentSession: async () => {
+      const session = auth.state.session;
+      return session ? { userId: session.user.id, accessToken: session.accessToken } : null;
+    },
+    restoreSession: async () => {
+      await auth.restore();
+      return auth.state.session?.user.id ?? null;
+    },
+    signIn: () => flows.signIn(),
+    plans,
+    host: props.hostChannels,
+    preferences: props.preferences,
+    system,
+    showMessage,
+  });
+  // The Friends tab shows fresh people every time it is entered.
+  const { refresh: refreshSocial, openFeed, openSendSheet } = social;
+  const { tabIndex, selectTab: showTab } = shellTabs;
+  const selectTab = useCallback(
+    (index: number) => {
+      if (index === 3 && index !== tabIndex) refreshSocial();
+      showTab(index);
+    },
+    [tabIndex, showTab, refreshSocial],
+  );
+  const tabs = useMemo(() => ({ ...shellTabs, selectTab }), [shellTabs, selectTab]);
   const flows = usePlanFlows({
     plans,
     auth,
@@ -107,10 +143,10 @@ function HomeScreen(
     openSheet,
     closeSheet,
     selectDay: days.selectDay,
-    selectTab: tabs.selectTab,
+    selectTab,
     showMessage,
+    openSendSheet,
   });
-  const openFeed = useMemo(() => () => openSheet({ kind: "notifications" }), [openSheet]);
   useLaunchActions({
     revealed,
     plans,
@@ -122,7 +158,7 @@ function HomeScreen(
     openFeed,
   });
   const hostChannels = props.hostChannels ?? noHost;
-  const unreadCount = 0;
+  const unreadCount = social.state.unread;
   const device = useDeviceIntegration({
     settings,
     auth,
@@ -137,10 +173,10 @@ function HomeScreen(
   useForegroundRefresh({
     plans,
     settings,
+    refreshSocial,
     refreshNotificationStatus: () => device.push?.refreshStatus(),
     sendWidgetsIfChanged: () => device.widgets?.sendIfChanged(),
   });
-  const authState = useSyncExternalStore(auth.subscribe, auth.getSnapshot);
   useHijriAdjustmentSync(settings, auth);
 
   return (
@@ -159,6 +195,7 @@ function HomeScreen(
           flows={flows}
           settings={settings}
           auth={auth}
+          friendsTab={social.friendsTab}
           onOpenSettings={() => openSheet({ kind: "settings" })}
           onOpenNotifications={() => openSheet({ kind: "device-notifications" })}
           onOpenWidgets={() => openSheet({ kind: "widgets" })}
@@ -185,7 +222,9 @@ function HomeScreen(
         signedIn={authState.session !== null}
         openSystemNotificationSettings={() => void notificationsHost.openSettings(hostChannels)}
         pinWidget={(kind) => widgetsHost.pin(hostChannels, kind)}
+        sendEvent={flows.sendEvent}
       />
+      {social.sheets}
       <Toast message={message} />
     </>
   );

@@ -39,7 +39,6 @@ export type OpenSheet =
   | { kind: "editor"; plan: Plan | null; isNote: boolean; resolve: (stored: Plan | null) => void }
   | { kind: "details"; plan: Plan; resolve: (result: "edit" | null) => void }
   | { kind: "account"; resolve: () => void }
-  | { kind: "notifications" }
   | { kind: "device-notifications" }
   | { kind: "widgets" }
   | { kind: "settings" };
@@ -72,6 +71,8 @@ export interface ShellSheetsProps {
   signedIn: boolean;
   openSystemNotificationSettings: () => void;
   pinWidget: (kind: WidgetKind) => Promise<boolean>;
+  /** Sends an event from its details to friends. */
+  sendEvent: (plan: Plan) => void;
 }
 
 /** Draws the open sheet; closing it answers the flow that opened it. */
@@ -103,6 +104,7 @@ export function ShellSheets(props: ShellSheetsProps): ReactElement {
           plan={sheet.plan}
           controller={plans}
           system={system}
+          onSend={sheet.plan.type === "note" ? undefined : props.sendEvent}
           onClose={(result) => {
             closeSheet();
             sheet.resolve(result);
@@ -110,15 +112,6 @@ export function ShellSheets(props: ShellSheetsProps): ReactElement {
         />
       ) : null}
       {sheet?.kind === "account" ? <AccountSheet onClose={sheet.resolve} /> : null}
-      {sheet?.kind === "notifications" ? (
-        <Sheet
-          title={translate("Notifications")}
-          onDismiss={closeSheet}
-          testId="notifications-feed"
-        >
-          <p className="q-body">{translate("No notifications yet.")}</p>
-        </Sheet>
-      ) : null}
       {sheet?.kind === "device-notifications" && props.push ? (
         <NotificationsScreen
           controller={props.push}

@@ -4,7 +4,6 @@ import type { AuthController } from "../../features/account/data/authController.
 import { CalendarTab } from "../../features/calendar/CalendarTab.tsx";
 import type { PlansController } from "../../features/plans/data/plansController.ts";
 import type { AppSettings } from "../../features/settings/data/appSettings.ts";
-import { useTexts } from "../../ui/texts.tsx";
 import { tabs } from "./shellParts.tsx";
 import type { CalendarDays } from "./useCalendarDays.ts";
 import type { PlanFlows } from "./usePlanFlows.ts";
@@ -27,6 +26,8 @@ export interface ShellTabsProps {
   flows: PlanFlows;
   settings: AppSettings;
   auth: AuthController;
+  /** The Friends tab, once the social controller is up. */
+  friendsTab: ReactElement | null;
   onOpenSettings: () => void;
   onOpenNotifications: () => void;
   onOpenWidgets: () => void;
@@ -58,7 +59,6 @@ export function ShellTabs(props: ShellTabsProps): ReactElement {
 
 function TabBody({ index, ...props }: ShellTabsProps & { index: number }): ReactElement {
   const { days, system, plans, flows } = props;
-  const { translate } = useTexts();
   switch (index) {
     case 0:
       return (
@@ -101,12 +101,7 @@ function TabBody({ index, ...props }: ShellTabsProps & { index: number }): React
         />
       );
     case 3:
-      return (
-        <div className="q-placeholder">
-          <h1 className="q-title">{translate("Friends")}</h1>
-          <p className="q-body">{translate("Friends will appear here soon.")}</p>
-        </div>
-      );
+      return props.friendsTab ?? <div className="q-placeholder" />;
     default:
       return (
         <ProfileTab

@@ -8,6 +8,7 @@ export function useForegroundRefresh(options: {
   plans: PlansController;
   settings: AppSettings;
   refreshNotificationStatus?: () => unknown;
+  refreshSocial?: () => unknown;
   sendWidgetsIfChanged?: () => unknown;
 }): void {
   const { plans, settings } = options;
@@ -18,6 +19,7 @@ export function useForegroundRefresh(options: {
     const cycle = new ForegroundCycle({
       reloadPlans: () => plans.load(),
       refreshNotificationStatus: () => latest.current.refreshNotificationStatus?.(),
+      refreshSocial: () => latest.current.refreshSocial?.(),
       sendWidgetsIfChanged: () => latest.current.sendWidgetsIfChanged?.(),
       detectCountry: () => settings.detectCountry(false, false),
     });

@@ -9,6 +9,7 @@ import {
   openEntryDetails,
   openEntryEditor,
   type PlanFlowHost,
+  sendEvent,
 } from "../../features/plans/planFlows.ts";
 import type { OpenSheet } from "./ShellSheets.tsx";
 
@@ -23,6 +24,8 @@ export interface PlanFlowsOptions {
   selectDay: (day: CivilDay) => void;
   selectTab: (index: number) => void;
   showMessage: (text: string) => void;
+  /** Opens the send-event sheet for an entry; true when it was sent. */
+  openSendSheet: (plan: Plan) => Promise<boolean>;
 }
 
 export interface PlanFlows {
@@ -30,6 +33,8 @@ export interface PlanFlows {
   host: PlanFlowHost;
   startEditor: (isNote: boolean, plan?: Plan | null) => void;
   openDetails: (plan: Plan) => void;
+  /** Sends an event to friends, with "Event sent" once it went. */
+  sendEvent: (plan: Plan) => void;
   signIn: () => void;
 }
 
@@ -70,8 +75,7 @@ export function usePlanFlows(options: PlanFlowsOptions): PlanFlows {
         ),
       openDetails: (plan) =>
         new Promise((resolve) => latest.current.openSheet({ kind: "details", plan, resolve })),
-      // Sending to friends arrives with the social features; until then nothing is sent.
-      openSendSheet: async () => false,
+      openSendSheet: (plan) => latest.current.openSendSheet(plan),
       selectDay: (day) => latest.current.selectDay(day),
       today: () => localToday(),
       showTab: (tab) => latest.current.selectTab(tabOfHome[tab]),
@@ -86,6 +90,7 @@ export function usePlanFlows(options: PlanFlowsOptions): PlanFlows {
       host,
       startEditor: (isNote, plan = null) => void openEntryEditor(plans, host, { plan, isNote }),
       openDetails: (plan) => void openEntryDetails(plans, host, plan),
+      sendEvent: (plan) => void sendEvent(host, plan),
       signIn: () => void host.signIn(),
     }),
     [plans, host],

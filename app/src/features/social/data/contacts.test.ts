@@ -67,7 +67,7 @@ describe("social repository", () => {
       get: (path: string) => answer("GET", path, undefined),
       post: (path: string, body: object) => answer("POST", path, body),
       put: (path: string, body: object) => answer("PUT", path, body),
-      delete: (path: string, ...body: object[]) => answer("DELETE", path, body),
+      delete: (path: string, ...body: Array<object | undefined>) => answer("DELETE", path, body),
     };
     return {
       calls,

@@ -1,4 +1,4 @@
-import type { ContactsAnswer } from "../../../platform/host/index.ts";
+import type { ContactsAnswer } from "../../../platform/host/hostCalls.ts";
 
 /** A contact of the device's address book, as the host gives it. */
 export interface DeviceContact {

@@ -3,7 +3,8 @@ import {
   type CurrentSession,
   type FetchFunction,
 } from "../../../platform/api/index.ts";
-import { friendsHost, type Host } from "../../../platform/host/index.ts";
+import { friendsHost } from "../../../platform/host/hostCalls.ts";
+import type { Host } from "../../../platform/host/hostChannel.ts";
 import { SocialController } from "./socialController.ts";
 import { SocialRepository } from "./socialRepository.ts";
 

@@ -1,4 +1,4 @@
-import { Listeners } from "../../../app/listeners.ts";
+import { Listeners } from "../../../platform/listeners.ts";
 import type { ProfilePage } from "./socialRecords.ts";
 import { socialFailureCode } from "./socialTexts.ts";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../../../platform/api/index.ts";
 import { ApiError } from "../../../platform/api/index.ts";
-import type { ContactsAnswer } from "../../../platform/host/index.ts";
+import type { ContactsAnswer } from "../../../platform/host/hostCalls.ts";
 import { SocialController, type SocialSource } from "./socialController.ts";
 import {
   type Page,

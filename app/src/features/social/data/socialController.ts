@@ -1,6 +1,6 @@
-import { Listeners } from "../../../app/listeners.ts";
 import type { JsonObject } from "../../../platform/api/index.ts";
-import type { ContactsAnswer } from "../../../platform/host/index.ts";
+import type { ContactsAnswer } from "../../../platform/host/hostCalls.ts";
+import { Listeners } from "../../../platform/listeners.ts";
 import { uploadSlices } from "./contacts.ts";
 import type { Page, Person, SocialNotification, SocialOverview } from "./socialRecords.ts";
 import type { WriteMethod } from "./socialRepository.ts";

@@ -62,5 +62,17 @@ export const ALL_SOCIAL_TEXTS: readonly string[] = [
     "Follows you",
     "Following",
     "Quillo",
+    // Chosen by the screens between two texts.
+    "Accepted",
+    "Declined",
+    "Follow",
+    "Unfollow",
+    "Followers",
+    "Posts",
+    "Link copied",
+    "Sharing could not open. You can copy the link instead.",
+    "Sharing is not available here, so the invitation was copied. Paste it into any app.",
+    "No results",
+    "No matching accounts yet. Sync contacts or invite a friend.",
   ]),
 ];

@@ -6,7 +6,7 @@ import { useTexts } from "../../ui/texts.tsx";
 import { dayMonthYearText } from "../calendar/public.ts";
 import { type Plan, planFromJson } from "../plans/public.ts";
 import { type Person, ProfileController, type Social } from "./data/index.ts";
-import { Avatar, SocialErrorLine } from "./SocialParts.tsx";
+import { Avatar, SocialErrorLine, useFocusKeeper } from "./SocialParts.tsx";
 
 export interface PersonProfileSheetProps {
   social: Social;
@@ -43,6 +43,7 @@ export function PersonProfileSheet({
   );
   const person = state.page?.person ?? listed;
   const busy = socialState.busy;
+  useFocusKeeper();
 
   const act = async (method: "POST" | "PUT" | "DELETE", path: string, body?: object) => {
     const done = await social.controller.mutate(method, path, body as Record<string, unknown>);

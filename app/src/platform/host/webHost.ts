@@ -117,8 +117,9 @@ export function createWebHost(win: Window = window): Host {
           text: String(argument.text ?? ""),
         });
         return true;
-      } catch {
-        return false;
+      } catch (error) {
+        // Closing the share sheet without choosing an app still means it opened.
+        return (error as Error | null)?.name === "AbortError";
       }
     },
   });

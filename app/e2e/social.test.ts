@@ -214,6 +214,66 @@ async function friendsRoad(language: Language, tag: string, digitsOf: (n: number
   await bahar.device.close();
 }
 
+describe("contacts and invitations", () => {
+  it("sends no contact before the consent sheet, then uploads a picked vCard; invites by clipboard", async () => {
+    const ava = await person("en", {
+      email: "contacts-ava@example.com",
+      firstName: "Ava",
+      lastName: "Contacts",
+      phone: "0532 100 33 01",
+    });
+    const uploads: string[] = [];
+    ava.page.on("request", (request) => {
+      if (request.url().endsWith("/api/social/contacts")) uploads.push(request.postData() ?? "");
+    });
+    await ava.page.getByTestId("nav-Friends").click();
+    await ava.page.getByTestId("social-sync-contacts").click();
+    await ava.page.getByTestId("people-sync-contacts").click();
+    await ava.page.getByTestId("contacts-consent").waitFor();
+    await expectAccessible(ava.page);
+    await ava.page.getByTestId("contacts-consent").getByRole("button", { name: "Not now" }).click();
+    await ava.page.getByTestId("contacts-consent").waitFor({ state: "detached" });
+    expect(uploads).toEqual([]);
+
+    // This browser has no Contact Picker: the user picks an exported vCard file instead.
+    await ava.page.getByTestId("people-sync-contacts").click();
+    const chooser = ava.page.waitForEvent("filechooser");
+    await ava.page.getByTestId("contacts-upload-confirm").click();
+    await (await chooser).setFiles({
+      name: "contacts.vcf",
+      mimeType: "text/vcard",
+      buffer: Buffer.from(
+        "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Bita Book\r\nTEL:+90 532 100 33 09\r\nEND:VCARD\r\n",
+      ),
+    });
+    await closeSheet(ava.page, "find-people-sheet");
+    await ava.page.getByTestId("social-contact-count").waitFor();
+    await expect(ava.page.getByTestId("social-contact-count").textContent()).resolves.toBe(
+      "1 uploaded contacts",
+    );
+    expect(uploads.map((body) => JSON.parse(body))).toEqual([
+      { contacts: [{ name: "Bita Book", phone: "+90 532 100 33 09" }] },
+    ]);
+
+    // Without a share sheet the invitation goes to the clipboard, and the screen says so.
+    await ava.device.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await ava.page.evaluate(() => {
+      Reflect.deleteProperty(Navigator.prototype, "share");
+    });
+    await ava.page.getByTestId("social-invite-friend").click();
+    const invite = ava.page.getByTestId("invite-sheet");
+    await expectAccessible(ava.page);
+    await invite.getByTestId("share-invitation").click();
+    await expect(invite.getByTestId("invite-status").textContent()).resolves.toBe(
+      "Sharing is not available here, so the invitation was copied. Paste it into any app.",
+    );
+    const copied = await ava.page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(await invite.getByTestId("invite-message").innerText());
+    expect(copied).toContain("Join me on Quillo to plan our days and share notes.");
+    await ava.device.close();
+  });
+});
+
 describe("friends", () => {
   it("meet, befriend each other and send an event from one calendar into the other", async () => {
     await friendsRoad("en", "11", (n) => String(n));

@@ -114,14 +114,15 @@ export function RefreshButton({
 }
 
 /**
- * An answered action often removes the button that had focus (a request becomes "Request
- * sent", a list reloads); focus then goes back to the topmost sheet, so that the keyboard
+ * An answered action often removes or disables the button that had focus (a request becomes
+ * "Request sent", a list reloads, an upload runs); focus then goes back to the topmost sheet, so that the keyboard
  * (Escape, Tab) still works there. Checked after every render of a sheet that uses it.
  */
 export function useFocusKeeper(): void {
   useEffect(() => {
     const active = document.activeElement;
-    if (active && active !== document.body && active.isConnected) return;
+    const usable = active instanceof HTMLElement && !active.matches(":disabled");
+    if (active && active !== document.body && active.isConnected && usable) return;
     const sheets = document.querySelectorAll<HTMLElement>('[role="dialog"]');
     sheets[sheets.length - 1]?.focus();
   });

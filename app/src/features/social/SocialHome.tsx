@@ -39,6 +39,8 @@ export interface SocialHomeOptions {
   preferences: ContactPreferences;
   system: CalendarSystem;
   showMessage: (text: string) => void;
+  /** Makes the controller and repository (tests give their own); one over HTTP by default. */
+  createSocial?: () => Social;
 }
 
 type SocialSheet =
@@ -68,10 +70,12 @@ export function useSocialHome(options: SocialHomeOptions): SocialHome {
   const [social, setSocial] = useState<Social | null>(null);
   // Made in an effect, so that the extra mount of StrictMode closes one and makes another.
   useEffect(() => {
-    const made = createSocial({
-      currentSession: () => latest.current.currentSession(),
-      host: latest.current.host ?? noHost,
-    });
+    const made =
+      latest.current.createSocial?.() ??
+      createSocial({
+        currentSession: () => latest.current.currentSession(),
+        host: latest.current.host ?? noHost,
+      });
     setSocial(made);
     return () => made.controller.close();
   }, []);

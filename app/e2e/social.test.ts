@@ -166,8 +166,12 @@ async function friendsRoad(language: Language, tag: string, digitsOf: (n: number
   if (language === "en") {
     await ava.page.getByTestId("nav-Friends").click();
     const friends = ava.page.getByTestId("friends-list");
-    await friends.getByText(`Bahar Road${tag}`).waitFor();
-    await expect(friends.textContent()).resolves.toContain(t("Friends"));
+    // Entering the tab refreshes the list: Bahar is a friend now.
+    await expect
+      .poll(() =>
+        friends.locator('[data-testid^="person-"]', { hasText: `Bahar Road${tag}` }).textContent(),
+      )
+      .toContain(t("Friends"));
     await ava.page.getByTestId("social-send-event").click();
   } else {
     // From the entry's details this time.

@@ -272,7 +272,7 @@ describe("contacts and invitations", () => {
       "Sharing is not available here, so the invitation was copied. Paste it into any app.",
     );
     const copied = await ava.page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toBe(await invite.getByTestId("invite-message").innerText());
+    expect(copied).toBe(await invite.getByTestId("invite-message").textContent());
     expect(copied).toContain("Join me on Quillo to plan our days and share notes.");
     await ava.device.close();
   });

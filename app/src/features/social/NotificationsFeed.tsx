@@ -1,3 +1,4 @@
+import { NotificationKind, RequestStatus } from "@quillo/contract";
 import { type ReactElement, useSyncExternalStore } from "react";
 import { Sheet } from "../../ui/controls.tsx";
 import { useTexts } from "../../ui/texts.tsx";
@@ -137,11 +138,11 @@ function FeedCard({
   const title = text(item.payload.title);
   const message = text(item.payload.message);
   const event = item.event;
-  const answer = (status: "accepted" | "declined") =>
+  const answer = (status: typeof RequestStatus.accepted | typeof RequestStatus.declined) =>
     void controller.mutate("PUT", `/requests/${item.referenceId}`, { status });
 
   let actions: ReactElement | null = null;
-  if (item.kind === "friend_request" && item.status === "pending") {
+  if (item.kind === NotificationKind.friendRequest && item.status === RequestStatus.pending) {
     actions = (
       <>
         <button
@@ -149,7 +150,7 @@ function FeedCard({
           className="q-button q-button-small"
           data-testid={`notification-accept-${item.id}`}
           disabled={busy}
-          onClick={() => answer("accepted")}
+          onClick={() => answer(RequestStatus.accepted)}
         >
           {translate("Accept")}
         </button>
@@ -158,13 +159,13 @@ function FeedCard({
           className="q-button q-button-quiet q-button-small"
           data-testid={`notification-decline-${item.id}`}
           disabled={busy}
-          onClick={() => answer("declined")}
+          onClick={() => answer(RequestStatus.declined)}
         >
           {translate("Decline")}
         </button>
       </>
     );
-  } else if (item.kind === "event_share" && item.status !== "accepted") {
+  } else if (item.kind === NotificationKind.eventShare && item.status !== RequestStatus.accepted) {
     actions = (
       <button
         type="button"
@@ -179,7 +180,7 @@ function FeedCard({
   } else if (item.status !== null) {
     actions = (
       <span className="q-tag" data-testid={`notification-status-${item.id}`}>
-        {translate(item.status === "accepted" ? "Accepted" : "Declined")}
+        {translate(item.status === RequestStatus.accepted ? "Accepted" : "Declined")}
       </span>
     );
   }

@@ -1,4 +1,5 @@
 import type { CalendarSystem } from "@quillo/calendar";
+import { Relationship, RequestStatus } from "@quillo/contract";
 import { type ReactElement, useEffect, useState, useSyncExternalStore } from "react";
 import { Sheet } from "../../ui/controls.tsx";
 import { Icon } from "../../ui/icons.tsx";
@@ -75,7 +76,7 @@ export function PersonProfileSheet({
       </div>
       <SocialErrorLine code={socialState.error ?? state.error} testId="profile-error" />
       <div className="q-social-actions">
-        {person.relationship === "none" ? (
+        {person.relationship === Relationship.none ? (
           <button
             type="button"
             className="q-button"
@@ -86,12 +87,12 @@ export function PersonProfileSheet({
             {translate("Add friend")}
           </button>
         ) : null}
-        {person.relationship === "outgoing" ? (
+        {person.relationship === Relationship.outgoing ? (
           <span className="q-tag" data-testid="profile-requested">
             {translate("Request sent")}
           </span>
         ) : null}
-        {person.relationship === "incoming" && person.friendshipId ? (
+        {person.relationship === Relationship.incoming && person.friendshipId ? (
           <>
             <button
               type="button"
@@ -99,7 +100,9 @@ export function PersonProfileSheet({
               data-testid="profile-accept"
               disabled={busy}
               onClick={() =>
-                void act("PUT", `/requests/${person.friendshipId}`, { status: "accepted" })
+                void act("PUT", `/requests/${person.friendshipId}`, {
+                  status: RequestStatus.accepted,
+                })
               }
             >
               {translate("Accept")}
@@ -110,14 +113,16 @@ export function PersonProfileSheet({
               data-testid="profile-decline"
               disabled={busy}
               onClick={() =>
-                void act("PUT", `/requests/${person.friendshipId}`, { status: "declined" })
+                void act("PUT", `/requests/${person.friendshipId}`, {
+                  status: RequestStatus.declined,
+                })
               }
             >
               {translate("Decline")}
             </button>
           </>
         ) : null}
-        {person.relationship === "accepted" ? (
+        {person.relationship === Relationship.accepted ? (
           <span className="q-tag" data-testid="profile-friends">
             {translate("Friends")}
           </span>

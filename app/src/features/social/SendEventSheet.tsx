@@ -1,3 +1,4 @@
+import { Relationship } from "@quillo/contract";
 import { type ReactElement, useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
 import { Sheet } from "../../ui/controls.tsx";
 import { Icon } from "../../ui/icons.tsx";
@@ -55,7 +56,9 @@ export function SendEventSheet({
   }, []);
 
   const events = plansState.entries.filter((entry) => entry.type !== "note" && !entry.sample);
-  const friends = socialState.people.filter((person) => person.relationship === "accepted");
+  const friends = socialState.people.filter(
+    (person) => person.relationship === Relationship.accepted,
+  );
 
   const send = async () => {
     if (eventId === null) return;

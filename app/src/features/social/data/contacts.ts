@@ -1,3 +1,4 @@
+import { CONTACTS_PER_UPLOAD } from "@quillo/contract";
 import type { ContactsAnswer } from "../../../platform/host/hostCalls.ts";
 
 /** A contact of the device's address book, as the host gives it. */
@@ -8,7 +9,6 @@ export interface DeviceContact {
 }
 
 export const SELECTED_CONTACTS_KEY = "quillo.selectedContacts.v1";
-export const CONTACTS_PER_UPLOAD = 500;
 export const UPLOADED_NAME_LENGTH = 160;
 
 /** A contact from one of the host's maps; absent values are "". */

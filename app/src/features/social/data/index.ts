@@ -1,5 +1,4 @@
 export {
-  CONTACTS_PER_UPLOAD,
   contactKey,
   type DeviceContact,
   deviceContact,

@@ -1,3 +1,4 @@
+import { ErrorCode } from "@quillo/contract";
 import type { JsonObject } from "../../../platform/api/index.ts";
 import type { ContactsAnswer } from "../../../platform/host/hostCalls.ts";
 import { Listeners } from "../../../platform/listeners.ts";
@@ -174,10 +175,10 @@ export class SocialController {
     if (answer.status !== "ready") {
       const error =
         answer.status === "denied"
-          ? "CONTACTS_DENIED"
+          ? ErrorCode.CONTACTS_DENIED
           : answer.status === "cancelled"
             ? null
-            : "CONTACTS_UNAVAILABLE";
+            : ErrorCode.CONTACTS_UNAVAILABLE;
       this.#set({ busy: false, error });
       return;
     }
@@ -199,7 +200,9 @@ export class SocialController {
     }
     this.#set({ busy: false });
     await this.refresh();
-    if (!this.#userIsStale(generation) && skipped > 0) this.#set({ error: "CONTACTS_SKIPPED" });
+    if (!this.#userIsStale(generation) && skipped > 0) {
+      this.#set({ error: ErrorCode.CONTACTS_SKIPPED });
+    }
   }
 
   /** Drops every answer still on its way, closes the clients and stops notifying. */

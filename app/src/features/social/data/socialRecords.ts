@@ -1,58 +1,11 @@
-import { z } from "zod/mini";
+import {
+  type Person,
+  personReadSchema,
+  type SocialNotification,
+  socialNotificationReadSchema,
+} from "@quillo/contract";
 
-const nullableText = z.pipe(
-  z.optional(z.nullable(z.string())),
-  z.transform((value) => value ?? null),
-);
-// Only the JSON value true counts; "yes", 1 or a missing value is false.
-const onlyTrue = z.pipe(
-  z.optional(z.unknown()),
-  z.transform((value) => value === true),
-);
-const stringMap = z.record(z.string(), z.unknown());
-
-export type Relationship = "none" | "incoming" | "outgoing" | "accepted";
-
-export const personSchema = z.object({
-  id: z.string(),
-  name: z.pipe(
-    z.optional(z.nullable(z.string())),
-    z.transform((value) => value ?? ""),
-  ),
-  relationship: z.pipe(
-    z.optional(z.nullable(z.enum(["none", "incoming", "outgoing", "accepted"]))),
-    z.transform((value): Relationship => value ?? "none"),
-  ),
-  avatarUrl: nullableText,
-  contactName: nullableText,
-  friendshipId: nullableText,
-  following: onlyTrue,
-  follower: onlyTrue,
-});
-
-/** Another account as the signed-in user sees it. */
-export type Person = z.infer<typeof personSchema>;
-
-export const socialNotificationSchema = z.object({
-  id: z.string(),
-  kind: z.string(),
-  referenceId: nullableText,
-  status: nullableText,
-  actor: stringMap,
-  payload: z.pipe(
-    z.optional(z.nullable(stringMap)),
-    z.transform((value) => value ?? {}),
-  ),
-  event: z.pipe(
-    z.optional(z.nullable(stringMap)),
-    z.transform((value) => value ?? null),
-  ),
-  read: onlyTrue,
-  createdAt: z.string().check(z.refine((text) => !Number.isNaN(Date.parse(text)), "not a date")),
-});
-
-/** One item of the social feed. */
-export type SocialNotification = z.infer<typeof socialNotificationSchema>;
+export type { Person, Relationship, SocialNotification } from "@quillo/contract";
 
 /** A wire record that does not read as expected; reported like a network failure. */
 export class SocialFormatError extends Error {
@@ -82,13 +35,13 @@ function cursorText(value: unknown): string | null {
 }
 
 export function parsePerson(value: unknown): Person {
-  const read = personSchema.safeParse(value);
+  const read = personReadSchema.safeParse(value);
   if (!read.success) throw new SocialFormatError("a person does not read");
   return read.data;
 }
 
 export function parseSocialNotification(value: unknown): SocialNotification {
-  const read = socialNotificationSchema.safeParse(value);
+  const read = socialNotificationReadSchema.safeParse(value);
   if (!read.success) throw new SocialFormatError("a feed item does not read");
   return read.data;
 }

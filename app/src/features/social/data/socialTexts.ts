@@ -1,17 +1,19 @@
+import { ErrorCode, NotificationKind, Relationship } from "@quillo/contract";
 import { ApiError } from "../../../platform/api/index.ts";
 
 const errorTexts: Readonly<Record<string, string>> = {
-  CONTACTS_DENIED: "Allow contacts access to find people you know.",
-  CONTACTS_UNAVAILABLE: "Contacts are unavailable on this device.",
-  CONTACTS_SKIPPED:
+  [ErrorCode.CONTACTS_DENIED]: "Allow contacts access to find people you know.",
+  [ErrorCode.CONTACTS_UNAVAILABLE]: "Contacts are unavailable on this device.",
+  [ErrorCode.CONTACTS_SKIPPED]:
     "Some numbers could not be matched. Include a country code for international contacts.",
-  FRIENDSHIP_REQUIRED: "You can send events after your friend accepts the request.",
-  SESSION_CHANGED: "Sign in again to continue.",
-  SESSION_EXPIRED: "Sign in again to continue.",
-  UNAUTHORIZED: "Sign in again to continue.",
-  REQUEST_INCOMING: "You already have a request from this person.",
-  REQUEST_RESOLVED: "This request has already been answered. Refresh to see its status.",
-  RATE_LIMITED: "Please wait a moment and try again.",
+  [ErrorCode.FRIENDSHIP_REQUIRED]: "You can send events after your friend accepts the request.",
+  [ErrorCode.SESSION_CHANGED]: "Sign in again to continue.",
+  [ErrorCode.SESSION_EXPIRED]: "Sign in again to continue.",
+  [ErrorCode.UNAUTHORIZED]: "Sign in again to continue.",
+  [ErrorCode.REQUEST_INCOMING]: "You already have a request from this person.",
+  [ErrorCode.REQUEST_RESOLVED]:
+    "This request has already been answered. Refresh to see its status.",
+  [ErrorCode.RATE_LIMITED]: "Please wait a moment and try again.",
 };
 
 const otherFailure = "Could not sync. Check your connection and try again.";
@@ -23,15 +25,15 @@ export function socialErrorText(code: string): string {
 
 /** The code kept for a failure: the service's own, else "NETWORK_UNAVAILABLE". */
 export function socialFailureCode(error: unknown): string {
-  return error instanceof ApiError ? error.code : "NETWORK_UNAVAILABLE";
+  return error instanceof ApiError ? error.code : ErrorCode.NETWORK_UNAVAILABLE;
 }
 
 const kindTexts: Readonly<Record<string, string>> = {
-  friend_request: "Sent you a friend request",
-  friend_accepted: "Accepted your friend request",
-  follow: "Started following you",
-  event_share: "Sent you an event",
-  event_accepted: "Added your event to their calendar",
+  [NotificationKind.friendRequest]: "Sent you a friend request",
+  [NotificationKind.friendAccepted]: "Accepted your friend request",
+  [NotificationKind.follow]: "Started following you",
+  [NotificationKind.eventShare]: "Sent you an event",
+  [NotificationKind.eventAccepted]: "Added your event to their calendar",
 };
 
 /** What a feed item says its actor did. */
@@ -45,7 +47,7 @@ export function personLabel(person: {
   follower: boolean;
   following: boolean;
 }): string {
-  if (person.relationship === "accepted") return "Friends";
+  if (person.relationship === Relationship.accepted) return "Friends";
   if (person.follower) return "Follows you";
   if (person.following) return "Following";
   return "Quillo";

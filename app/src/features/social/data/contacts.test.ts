@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { contactKey, filterContacts, mergeContacts, readKeptContacts } from "./contacts.ts";
 import { parsePerson, parseSocialNotification, SocialFormatError } from "./socialRecords.ts";
 import { SocialRepository } from "./socialRepository.ts";
+import { socialErrorText } from "./socialTexts.ts";
 
 describe("contact keys", () => {
   it.each([
@@ -87,5 +88,19 @@ describe("social repository", () => {
       ["PUT", "/social/people/4/follow", {}],
       ["DELETE", "/social/people/4/follow", []],
     ]);
+  });
+});
+
+describe("social error texts", () => {
+  it.each([
+    [
+      "CONTACTS_DAILY_LIMIT",
+      "You have uploaded as many contacts as allowed today. Try again tomorrow.",
+    ],
+    ["SESSION_CHANGED", "Sign in again to continue."],
+    ["NETWORK_TIMEOUT", "Could not sync. Check your connection and try again."],
+    ["toString", "Could not sync. Check your connection and try again."],
+  ])("%s", (code, text) => {
+    expect(socialErrorText(code)).toBe(text);
   });
 });

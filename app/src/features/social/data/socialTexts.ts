@@ -4,6 +4,8 @@ import { ApiError } from "../../../platform/api/index.ts";
 const errorTexts: Readonly<Record<string, string>> = {
   [ErrorCode.CONTACTS_DENIED]: "Allow contacts access to find people you know.",
   [ErrorCode.CONTACTS_UNAVAILABLE]: "Contacts are unavailable on this device.",
+  [ErrorCode.CONTACTS_DAILY_LIMIT]:
+    "You have uploaded as many contacts as allowed today. Try again tomorrow.",
   [ErrorCode.CONTACTS_SKIPPED]:
     "Some numbers could not be matched. Include a country code for international contacts.",
   [ErrorCode.FRIENDSHIP_REQUIRED]: "You can send events after your friend accepts the request.",

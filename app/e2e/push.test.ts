@@ -243,6 +243,12 @@ describe("push messages", () => {
     await expect
       .poll(() => shownNotifications(page, tag))
       .toEqual([{ title: message.title, body: "Sent you a friend request", tag }]);
+    // The window shown while the push arrived catches up at once, not at the next timer tick.
+    await expect
+      .poll(() => page.getByTestId("header-notifications").getAttribute("aria-label"), {
+        timeout: 10_000,
+      })
+      .toBe("Notifications (1)");
 
     await clickNotification(device, tag);
     await page.getByTestId("notifications-feed").waitFor();

@@ -167,6 +167,7 @@ function HomeScreen(
     host: hostChannels,
     revealed,
     openFeed,
+    refreshSocial,
     unreadCount,
     createPushController: props.createPushController,
   });

@@ -20,6 +20,8 @@ export interface DeviceIntegrationOptions {
   host: Host;
   revealed: boolean;
   openFeed: () => void;
+  /** A push arrived while the app was shown: the feed and the badge catch up. */
+  refreshSocial: () => void;
   /** Unread social items, for the app icon's badge. */
   unreadCount: number;
   /** Makes the push controller (tests give their own). */
@@ -47,6 +49,7 @@ export function useDeviceIntegration(options: DeviceIntegrationOptions): {
           return session ? { userId: session.user.id, accessToken: session.accessToken } : null;
         },
         openFeed: options.openFeed,
+        refreshSocial: options.refreshSocial,
         deviceCalendar: () => ({
           timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
           calendarId: settings.state.calendarId,

@@ -14,6 +14,8 @@ export interface Settings {
   publicUrlConfigured: boolean;
   /** The built app served at `/`. */
   appDir: string;
+  /** The app's translation tables, which also name the holidays of the public feeds. */
+  localesDir: string;
   sessionLifetimeMs: number;
   googleClientId: string | undefined;
   /** Origins besides the public one that browsers may call the API from. */
@@ -37,6 +39,10 @@ export interface Settings {
     socialSearchPerMinute: number;
     socialWritesPerMinute: number;
     contactUploadsPerMinute: number;
+    /** Calendar file imports and exports of one user. */
+    calendarFilesPerMinute: number;
+    /** Feed fetches from one client address (calendar apps poll them). */
+    feedsPerMinute: number;
     /** Contact numbers an account may upload a day, so matching cannot sweep a number range. */
     contactNumbersPerDay: number;
   };
@@ -77,6 +83,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: origin(text(env, "QUILLO_PUBLIC_URL") ?? `http://localhost:${port}`),
     publicUrlConfigured: text(env, "QUILLO_PUBLIC_URL") !== undefined,
     appDir: resolve(text(env, "QUILLO_APP_DIR") ?? `${repoRoot}app/dist`),
+    // The sources' tables: the same texts as the built app's, present before any build.
+    localesDir: resolve(text(env, "QUILLO_LOCALES_DIR") ?? `${repoRoot}app/public/assets/locales`),
     sessionLifetimeMs: integer(env, "QUILLO_SESSION_DAYS", 30, 1, 3650) * 86_400_000,
     googleClientId: text(env, "QUILLO_GOOGLE_CLIENT_ID"),
     allowedOrigins: list(env, "QUILLO_ALLOWED_ORIGINS").map(origin),
@@ -95,6 +103,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       socialWritesPerMinute: integer(env, "QUILLO_RATE_LIMIT_SOCIAL_WRITES", 120, 1, 1_000_000),
       contactUploadsPerMinute: integer(env, "QUILLO_RATE_LIMIT_CONTACT_UPLOADS", 20, 1, 1_000_000),
       contactNumbersPerDay: integer(env, "QUILLO_CONTACT_NUMBERS_PER_DAY", 5000, 1, 1_000_000),
+      calendarFilesPerMinute: integer(env, "QUILLO_RATE_LIMIT_CALENDAR_FILES", 30, 1, 1_000_000),
+      feedsPerMinute: integer(env, "QUILLO_RATE_LIMIT_FEEDS", 120, 1, 1_000_000),
     },
     contactHashSecret: text(env, "QUILLO_CONTACT_HASH_SECRET"),
     pushDeliveryPollMs: integer(env, "QUILLO_PUSH_DELIVERY_POLL_MS", 2000, 50, 3_600_000),

@@ -18,6 +18,8 @@ describe.each(testDatabases())("contact matching on %s", (kind) => {
       socialSearchPerMinute: 1000,
       socialWritesPerMinute: 1000,
       contactUploadsPerMinute: 1000,
+      calendarFilesPerMinute: 1000,
+      feedsPerMinute: 1000,
       contactNumbersPerDay: 5,
     },
   });

@@ -217,6 +217,8 @@ describe.each(testDatabases())("social rate limits on %s", (kind) => {
       socialSearchPerMinute: 2,
       socialWritesPerMinute: 2,
       contactUploadsPerMinute: 1,
+      calendarFilesPerMinute: 100,
+      feedsPerMinute: 100,
       contactNumbersPerDay: 5000,
     },
   });

@@ -9,6 +9,7 @@ export const PRODID = "-//Quillo//Quillo calendar//EN";
  * so that a file read back gives the very same entry.
  */
 export const EXTENSIONS = {
+  category: "x-quillo-category",
   color: "x-quillo-color",
   kind: "x-quillo-kind",
   status: "x-quillo-status",

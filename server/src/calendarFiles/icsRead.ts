@@ -183,6 +183,7 @@ function applyExtensions(component: ICAL.Component, fields: PlanFields) {
     const found = value(name)?.toUpperCase();
     return found === undefined ? current : found === "TRUE";
   };
+  fields.category = bounded(value(EXTENSIONS.category), 64) ?? fields.category;
   fields.color = bounded(value(EXTENSIONS.color), 32) ?? fields.color;
   fields.kind = bounded(value(EXTENSIONS.kind), 64) ?? fields.kind;
   fields.status = bounded(value(EXTENSIONS.status), 32) ?? fields.status;

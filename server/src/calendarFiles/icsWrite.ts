@@ -35,6 +35,10 @@ function entryComponent(entry: FileEntry): ICAL.Component {
   component.addPropertyWithValue("summary", fields.title);
   if (fields.body) component.addPropertyWithValue("description", fields.body);
   if (fields.category) component.addPropertyWithValue("categories", fields.category);
+  // CATEGORIES is a list: a comma in the one category, or none at all, needs our own property.
+  if (!fields.category || fields.category.includes(",")) {
+    component.addPropertyWithValue(EXTENSIONS.category, fields.category);
+  }
   component.addPropertyWithValue("class", fields.visibility === "public" ? "PUBLIC" : "PRIVATE");
   const day = dayTime(fields.date);
 
@@ -53,7 +57,9 @@ function entryComponent(entry: FileEntry): ICAL.Component {
     component.addPropertyWithValue("dtend", end);
     // All-day entries keep their time and minutes, which the day range does not carry.
     extension(component, EXTENSIONS.time, fields.time, PLAN_DEFAULTS.time);
-    if (days * MINUTES_PER_DAY !== fields.duration) {
+    // Read back, one day stands for the default length and longer ranges for their days.
+    const implied = days > 1 ? days * MINUTES_PER_DAY : PLAN_DEFAULTS.duration;
+    if (implied !== fields.duration) {
       component.addPropertyWithValue(EXTENSIONS.duration, String(fields.duration));
     }
     extension(component, EXTENSIONS.done, fields.done, false);

@@ -41,6 +41,6 @@ export interface FileEntry {
   id: number;
   clientKey: string | null;
   fields: PlanFields;
-  /** When the entry last changed (DTSTAMP and LAST-MODIFIED). */
-  updatedAt: Date;
+  /** When the entry last changed (DTSTAMP and LAST-MODIFIED), as "yyyy-MM-ddTHH:mm:ssZ". */
+  updatedAt: string;
 }

@@ -111,16 +111,7 @@ function readEvent(
     result.skipped.cancelled++;
     return undefined;
   }
-  let start: ICAL.Time | null;
-  let end: ICAL.Time | null;
-  try {
-    const event = new ICAL.Event(component);
-    start = event.startDate;
-    end = start ? event.endDate : null;
-  } catch {
-    start = null;
-    end = null;
-  }
+  const { start, end } = eventSpan(component);
   if (!start || !validYear(start.year)) {
     result.skipped.invalid++;
     return undefined;
@@ -144,6 +135,24 @@ function readEvent(
   }
   applyExtensions(component, fields);
   return keyed(component, fields);
+}
+
+/** Start and end as written: DTEND, else DTSTART plus DURATION, else one day or no length. */
+function eventSpan(component: ICAL.Component): { start: ICAL.Time | null; end: ICAL.Time | null } {
+  // Read straight from the properties: ICAL.Event costs far more and adds nothing here.
+  try {
+    const start = component.getFirstPropertyValue("dtstart");
+    if (!(start instanceof ICAL.Time)) return { start: null, end: null };
+    const end = component.getFirstPropertyValue("dtend");
+    if (end instanceof ICAL.Time) return { start, end };
+    const duration = component.getFirstPropertyValue("duration");
+    const derived = start.clone();
+    if (duration instanceof ICAL.Duration) derived.addDuration(duration);
+    else if (start.isDate) derived.adjust(1, 0, 0, 0);
+    return { start, end: derived };
+  } catch {
+    return { start: null, end: null };
+  }
 }
 
 function readNote(component: ICAL.Component, result: ReadCalendar): ImportedEntry | undefined {

@@ -4,15 +4,28 @@ import { EXTENSIONS, type FileEntry, IMPORT_KEY_PREFIX, ownUid, PRODID } from ".
 
 const MINUTES_PER_DAY = 1440;
 
-/** A calendar (RFC 5545) of the entries: events as VEVENT, notes as VTODO due on their day. */
+type Property = [
+  name: string,
+  parameters: Record<string, string>,
+  type: string,
+  ...values: string[],
+];
+type Component = [name: string, properties: Property[], components: Component[]];
+
+/**
+ * A calendar (RFC 5545) of the entries: events as VEVENT, notes as VTODO due
+ * on their day. Built as jCal and written by ical.js, which escapes and folds
+ * the lines; the component objects would cost more than the file itself.
+ */
 export function writeCalendar(entries: readonly FileEntry[], name?: string): string {
-  const calendar = new ICAL.Component("vcalendar");
-  calendar.addPropertyWithValue("prodid", PRODID);
-  calendar.addPropertyWithValue("version", "2.0");
-  calendar.addPropertyWithValue("calscale", "GREGORIAN");
-  if (name) calendar.addPropertyWithValue("x-wr-calname", name);
-  for (const entry of entries) calendar.addSubcomponent(entryComponent(entry));
-  return calendar.toString();
+  const properties: Property[] = [
+    ["prodid", {}, "text", PRODID],
+    ["version", {}, "text", "2.0"],
+    ["calscale", {}, "text", "GREGORIAN"],
+  ];
+  if (name) properties.push(["x-wr-calname", {}, "unknown", name]);
+  const calendar: Component = ["vcalendar", properties, entries.map(entryComponent)];
+  return ICAL.stringify(calendar as unknown as unknown[]);
 }
 
 /** The UID a file gives the entry: the one it came with, else our own. */
@@ -24,90 +37,79 @@ export function entryUid(entry: Pick<FileEntry, "id" | "clientKey">): string {
   return ownUid(entry.id);
 }
 
-function entryComponent(entry: FileEntry): ICAL.Component {
+function entryComponent(entry: FileEntry): Component {
   const { fields } = entry;
   const note = fields.type === "note";
-  const component = new ICAL.Component(note ? "vtodo" : "vevent");
-  const stamp = ICAL.Time.fromJSDate(entry.updatedAt, true);
-  component.addPropertyWithValue("uid", entryUid(entry));
-  component.addPropertyWithValue("dtstamp", stamp);
-  component.addPropertyWithValue("last-modified", stamp);
-  component.addPropertyWithValue("summary", fields.title);
-  if (fields.body) component.addPropertyWithValue("description", fields.body);
-  if (fields.category) component.addPropertyWithValue("categories", fields.category);
+  const stamp = entry.updatedAt;
+  const out: Property[] = [
+    ["uid", {}, "text", entryUid(entry)],
+    ["dtstamp", {}, "date-time", stamp],
+    ["last-modified", {}, "date-time", stamp],
+    ["summary", {}, "text", fields.title],
+  ];
+  const add = (name: string, type: string, value: string) => out.push([name, {}, type, value]);
+  const extension = (
+    name: string,
+    value: string | number | boolean | null,
+    fallback: string | number | boolean | null,
+  ) => {
+    if (value === fallback || value === null) return;
+    add(name, "unknown", typeof value === "boolean" ? (value ? "TRUE" : "FALSE") : String(value));
+  };
+
+  if (fields.body) add("description", "text", fields.body);
+  if (fields.category) add("categories", "text", fields.category);
   // CATEGORIES is a list: a comma in the one category, or none at all, needs our own property.
   if (!fields.category || fields.category.includes(",")) {
-    component.addPropertyWithValue(EXTENSIONS.category, fields.category);
+    add(EXTENSIONS.category, "unknown", fields.category);
   }
-  component.addPropertyWithValue("class", fields.visibility === "public" ? "PUBLIC" : "PRIVATE");
-  const day = dayTime(fields.date);
+  add("class", "text", fields.visibility === "public" ? "PUBLIC" : "PRIVATE");
 
   if (note) {
     // A note is a text kept on a day with a completion mark: a task due that day.
-    component.addPropertyWithValue("due", day);
-    component.addPropertyWithValue("status", fields.done ? "COMPLETED" : "NEEDS-ACTION");
-    extension(component, EXTENSIONS.time, fields.time, PLAN_DEFAULTS.time);
-    extension(component, EXTENSIONS.duration, fields.duration, PLAN_DEFAULTS.duration);
-    extension(component, EXTENSIONS.allDay, fields.allDay, false);
+    add("due", "date", fields.date);
+    add("status", "text", fields.done ? "COMPLETED" : "NEEDS-ACTION");
+    extension(EXTENSIONS.time, fields.time, PLAN_DEFAULTS.time);
+    extension(EXTENSIONS.duration, fields.duration, PLAN_DEFAULTS.duration);
+    extension(EXTENSIONS.allDay, fields.allDay, false);
   } else if (fields.allDay) {
     const days = Math.max(1, Math.floor(fields.duration / MINUTES_PER_DAY));
-    const end = day.clone();
-    end.adjust(days, 0, 0, 0);
-    component.addPropertyWithValue("dtstart", day);
-    component.addPropertyWithValue("dtend", end);
-    // All-day entries keep their time and minutes, which the day range does not carry.
-    extension(component, EXTENSIONS.time, fields.time, PLAN_DEFAULTS.time);
-    // Read back, one day stands for the default length and longer ranges for their days.
+    add("dtstart", "date", fields.date);
+    add("dtend", "date", shifted(fields.date, "00:00", days * MINUTES_PER_DAY).slice(0, 10));
+    // All-day entries keep their time and minutes, which the day range does not carry;
+    // read back, one day stands for the default length and longer ranges for their days.
+    extension(EXTENSIONS.time, fields.time, PLAN_DEFAULTS.time);
     const implied = days > 1 ? days * MINUTES_PER_DAY : PLAN_DEFAULTS.duration;
-    if (implied !== fields.duration) {
-      component.addPropertyWithValue(EXTENSIONS.duration, String(fields.duration));
-    }
-    extension(component, EXTENSIONS.done, fields.done, false);
+    extension(EXTENSIONS.duration, fields.duration, implied);
+    extension(EXTENSIONS.done, fields.done, false);
   } else {
     // Entries have no time zone: they happen at the clock time wherever the user is.
-    const [hour, minute] = fields.time.split(":").map(Number);
-    const start = ICAL.Time.fromData({
-      year: day.year,
-      month: day.month,
-      day: day.day,
-      hour: hour ?? 0,
-      minute: minute ?? 0,
-      second: 0,
-      isDate: false,
-    });
-    const end = start.clone();
-    end.adjust(0, 0, fields.duration, 0);
-    component.addPropertyWithValue("dtstart", start);
-    component.addPropertyWithValue("dtend", end);
-    extension(component, EXTENSIONS.done, fields.done, false);
+    add("dtstart", "date-time", `${fields.date}T${fields.time}:00`);
+    add("dtend", "date-time", shifted(fields.date, fields.time, fields.duration));
+    extension(EXTENSIONS.done, fields.done, false);
   }
 
-  extension(component, EXTENSIONS.color, fields.color, PLAN_DEFAULTS.color);
-  extension(component, EXTENSIONS.kind, fields.kind, null);
-  extension(component, EXTENSIONS.status, fields.status, PLAN_DEFAULTS.status);
-  extension(component, EXTENSIONS.shared, fields.shared, false);
-  extension(component, EXTENSIONS.meeting, fields.meeting, false);
+  extension(EXTENSIONS.color, fields.color, PLAN_DEFAULTS.color);
+  extension(EXTENSIONS.kind, fields.kind, null);
+  extension(EXTENSIONS.status, fields.status, PLAN_DEFAULTS.status);
+  extension(EXTENSIONS.shared, fields.shared, false);
+  extension(EXTENSIONS.meeting, fields.meeting, false);
   if (fields.visibility !== "public" && fields.visibility !== "private") {
-    component.addPropertyWithValue(EXTENSIONS.visibility, fields.visibility);
+    add(EXTENSIONS.visibility, "unknown", fields.visibility);
   }
-  for (const member of fields.members) component.addPropertyWithValue(EXTENSIONS.member, member);
-  return component;
+  for (const member of fields.members) add(EXTENSIONS.member, "unknown", member);
+  return [note ? "vtodo" : "vevent", out, []];
 }
 
-function extension(
-  component: ICAL.Component,
-  name: string,
-  value: string | number | boolean | null,
-  fallback: string | number | boolean | null,
-) {
-  if (value === fallback || value === null) return;
-  component.addPropertyWithValue(
-    name,
-    typeof value === "boolean" ? (value ? "TRUE" : "FALSE") : String(value),
-  );
-}
-
-function dayTime(date: string): ICAL.Time {
-  const [year, month, day] = date.split("-").map(Number);
-  return ICAL.Time.fromData({ year: year ?? 1, month: month ?? 1, day: day ?? 1, isDate: true });
+/** The floating date-time `minutes` after the day's clock time, as jCal text. */
+function shifted(date: string, time: string, minutes: number): string {
+  const [year, month, day] = date.split("-").map(Number) as [number, number, number];
+  const [hour, minute] = time.split(":").map(Number) as [number, number];
+  const moment = new Date(0);
+  moment.setUTCFullYear(year, month - 1, day);
+  moment.setUTCHours(hour, minute + minutes, 0, 0);
+  const y = moment.getUTCFullYear();
+  const text = moment.toISOString();
+  // toISOString writes years past 9999 with a sign; entries end at most a year after 9999-12-31.
+  return y > 9999 ? `${y}${text.slice(text.indexOf("-", 1), 19)}` : text.slice(0, 19);
 }

@@ -1,14 +1,16 @@
 import type { Queryable } from "../db/index.ts";
-import { PLAN_COLUMNS, type PlanFields, type PlanRow } from "../plans/plan.ts";
+import type { PlanFields } from "../plans/plan.ts";
 import type { FileEntry } from "./icsFields.ts";
 import { ownUidId } from "./icsFields.ts";
 import type { ImportedEntry } from "./icsRead.ts";
 
-type ExportRow = PlanRow & { updated_at: Date } & Record<string, unknown>;
-
 export type ExportScope = { all: true } | { date: string } | { id: number };
 
-/** The user's entries of the scope, in the order of their days and clock times. */
+/**
+ * The user's entries of the scope, in the order of their days and clock times.
+ * The database builds one JSON text of all rows: far cheaper than twenty
+ * columns a row through the driver when an account has thousands.
+ */
 export async function entriesToExport(
   db: Queryable,
   userId: number,
@@ -20,36 +22,73 @@ export async function entriesToExport(
       : "id" in scope
         ? ["AND id = $2", [userId, scope.id]]
         : ["", [userId]];
-  const rows = await db.query<ExportRow>(
-    `SELECT ${PLAN_COLUMNS}, updated_at FROM plans WHERE user_id = $1 ${filter}
-     ORDER BY date, time, id`,
+  const rows = await db.query<{ items: string }>(
+    `SELECT coalesce(json_agg(json_build_array(
+       id, client_key, to_char(updated_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"Z"'),
+       title, to_char(date, 'YYYY-MM-DD'), type, done, body, time, duration, category, shared,
+       all_day, members, kind, color, meeting, status, visibility) ORDER BY date, time, id), '[]')::text
+       AS items
+     FROM plans WHERE user_id = $1 ${filter}`,
     params,
   );
-  return rows.map(toFileEntry);
+  return (JSON.parse(rows[0]?.items ?? "[]") as ExportRow[]).map(toFileEntry);
 }
 
-export function toFileEntry(row: ExportRow): FileEntry {
+type ExportRow = [
+  id: number,
+  clientKey: string | null,
+  updatedAt: string,
+  title: string,
+  date: string,
+  type: string,
+  done: boolean,
+  body: string,
+  time: string,
+  duration: number,
+  category: string,
+  shared: boolean,
+  allDay: boolean,
+  members: string[],
+  kind: string | null,
+  color: string,
+  meeting: boolean,
+  status: string,
+  visibility: string,
+];
+
+function toFileEntry(row: ExportRow): FileEntry {
+  const [id, clientKey, updatedAt, title, date, type, done, body, time, duration, category] = row;
+  const [shared, allDay, members, kind, color, meeting, status, visibility] = row.slice(11) as [
+    boolean,
+    boolean,
+    string[],
+    string | null,
+    string,
+    boolean,
+    string,
+    string,
+  ];
   return {
-    id: row.id,
-    clientKey: row.client_key,
-    updatedAt: new Date(row.updated_at),
+    id,
+    clientKey,
+    updatedAt,
     fields: {
-      title: row.title,
-      date: row.date,
-      type: row.type === "note" ? "note" : "event",
-      done: row.done,
-      body: row.body,
-      time: row.time,
-      duration: row.duration,
-      category: row.category,
-      shared: row.shared,
-      allDay: row.all_day,
-      members: row.members,
-      kind: row.kind,
-      color: row.color,
-      meeting: row.meeting,
-      status: row.status,
-      visibility: row.visibility,
+      title,
+      date,
+      type: type === "note" ? "note" : "event",
+      done,
+      body,
+      time,
+      duration,
+      category,
+      shared,
+      allDay,
+      members,
+      kind,
+      color,
+      meeting,
+      status,
+      visibility,
     },
   };
 }

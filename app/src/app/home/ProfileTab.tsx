@@ -5,6 +5,7 @@ import { hasCompleteProfile } from "../../features/account/data/session.ts";
 import { ErrorLine } from "../../features/account/ErrorLine.tsx";
 import { ProfileEditSheet } from "../../features/account/ProfileEditSheet.tsx";
 import type { PlansController } from "../../features/plans/data/plansController.ts";
+import { CalendarFilesPanel } from "../../features/plans/public.ts";
 import type { AppSettings } from "../../features/settings/data/appSettings.ts";
 import { languageOf } from "../../features/settings/data/languages.ts";
 import { Icon } from "../../ui/icons.tsx";
@@ -135,6 +136,10 @@ export function ProfileTab({
           </span>
         </button>
       </section>
+
+      {complete ? (
+        <CalendarFilesPanel controller={plans} onMessage={onMessage ?? (() => {})} />
+      ) : null}
 
       <section className="q-panel" aria-labelledby="q-make-it-yours">
         <h2 id="q-make-it-yours" className="q-section-title" style={{ padding: "16px 16px 0" }}>

@@ -1,5 +1,6 @@
 import type { CalendarSystem, CivilDay } from "@quillo/calendar";
 import { type ReactElement, useSyncExternalStore } from "react";
+import { saveTextFile } from "../../platform/saveTextFile.ts";
 import { Icon } from "../../ui/icons.tsx";
 import { useTexts } from "../../ui/texts.tsx";
 import { weekdayDayMonthText } from "../calendar/public.ts";
@@ -7,6 +8,18 @@ import { type Plan, planDisplayColor } from "./data/plan.ts";
 import type { PlansController } from "./data/plansController.ts";
 import { endTime } from "./entryTimes.ts";
 import { SyncStatusRow } from "./SyncStatusRow.tsx";
+
+async function exportDay(controller: PlansController, day: CivilDay) {
+  const files = controller.calendarFiles;
+  const userId = controller.state.userId;
+  if (!files || !userId) return;
+  try {
+    const file = await files.exportEntries(userId, { day });
+    saveTextFile(file.fileName ?? "quillo.ics", file.text, "text/calendar");
+  } catch {
+    // The sync status row above shows connection trouble; a failed download leaves no file.
+  }
+}
 
 /** The entries of one day under the sync status row; a tap opens details, the check completes. */
 export function DayPlan({
@@ -82,6 +95,17 @@ export function DayPlan({
           ))}
         </ul>
       )}
+      {entries.length > 0 && controller.calendarFiles && state.userId ? (
+        <button
+          type="button"
+          className="q-button q-button-quiet"
+          data-testid="day-export"
+          onClick={() => void exportDay(controller, day)}
+        >
+          <Icon name="calendar" />
+          {translate("Export this day (.ics)")}
+        </button>
+      ) : null}
     </section>
   );
 }

@@ -1,5 +1,6 @@
 import type { CalendarSystem } from "@quillo/calendar";
 import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { saveTextFile } from "../../platform/saveTextFile.ts";
 import { Sheet } from "../../ui/controls.tsx";
 import { Icon } from "../../ui/icons.tsx";
 import { useTexts } from "../../ui/texts.tsx";
@@ -51,6 +52,18 @@ export function EntryDetails({
     await controller.remove(entry);
     if (!mounted.current) return;
     if (!controller.entries.some((candidate) => candidate.id === entry.id)) onClose(null);
+  }
+
+  async function exportEntry(current: Plan) {
+    const files = controller.calendarFiles;
+    const userId = controller.state.userId;
+    if (!files || !userId) return;
+    try {
+      const file = await files.exportEntries(userId, { id: current.id });
+      saveTextFile(file.fileName ?? "quillo.ics", file.text, "text/calendar");
+    } catch {
+      // The sheet's first line shows sync failures; a failed download only leaves no file.
+    }
   }
 
   return (
@@ -117,6 +130,17 @@ export function EntryDetails({
       ) : null}
       {entry.meeting ? (
         <p className="q-small q-secondary">{translate("Meeting preview. No call is started.")}</p>
+      ) : null}
+      {controller.calendarFiles && state.userId && !entry.sample ? (
+        <button
+          type="button"
+          className="q-button q-button-quiet"
+          data-testid="details-export"
+          onClick={() => void exportEntry(entry)}
+        >
+          <Icon name="calendar" />
+          {translate("Export (.ics)")}
+        </button>
       ) : null}
       <div className="q-actions">
         <button

@@ -1,4 +1,5 @@
 // What other features may use of plans; everything else in this folder is its own.
+export { CalendarFilesPanel } from "./CalendarFilesPanel.tsx";
 export { DayPlan } from "./DayPlan.tsx";
 export { makePlan, type Plan, planDisplayColor, planFromJson } from "./data/plan.ts";
 export type { PlansController } from "./data/plansController.ts";

@@ -18,6 +18,14 @@ export type ApiClientOptions = {
 };
 
 const defaultTimeoutMs = 20_000;
+// A year of entries goes out or in as one file.
+const fileTimeoutMs = 60_000;
+
+/** A file the service served: its text and suggested name. */
+export interface ServedFile {
+  text: string;
+  fileName: string | null;
+}
 const maxUploadBytes = 5 * 1024 * 1024;
 
 type Method = "GET" | "POST" | "PUT" | "DELETE";
@@ -85,6 +93,43 @@ export class ApiClient {
     return await this.#send(method, url, withToken, outgoing, timeoutMs);
   }
 
+  /** A POST of a text file (a calendar file); the answer is JSON like any other. */
+  postText(
+    path: string,
+    text: string,
+    contentType: string,
+    timeoutMs = fileTimeoutMs,
+  ): Promise<JsonObject> {
+    let url: URL;
+    try {
+      url = resolveEndpoint(this.baseUrl, path);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const body = new TextEncoder().encode(text);
+    return this.#send("POST", url, true, { body, contentType }, timeoutMs);
+  }
+
+  /** A GET of a text file: its text and the file name the service suggests, if any. */
+  async getFile(path: string, timeoutMs = fileTimeoutMs): Promise<ServedFile> {
+    const url = resolveEndpoint(this.baseUrl, path);
+    return this.#send("GET", url, true, {}, timeoutMs, (response, bytes): ServedFile => {
+      if (response.status < 200 || response.status > 299) {
+        interpret(response, bytes);
+        throw new ApiError("REQUEST_FAILED", response.status);
+      }
+      let text: string;
+      try {
+        text = new TextDecoder(charsetOf(response.headers.get("Content-Type")), {
+          fatal: true,
+        }).decode(bytes);
+      } catch {
+        throw new ApiError("INVALID_RESPONSE", 0);
+      }
+      return { text, fileName: fileNameOf(response.headers.get("Content-Disposition")) };
+    });
+  }
+
   /** Multipart PUT: text fields, then the optional file as the "avatar" part. */
   upload(
     path: string,
@@ -117,13 +162,14 @@ export class ApiClient {
     return this.#send("PUT", url, true, { body: form }, timeoutMs);
   }
 
-  async #send(
+  async #send<T = JsonObject>(
     method: Method,
     url: URL,
     withToken: boolean,
     outgoing: Outgoing,
     timeoutMs: number,
-  ): Promise<JsonObject> {
+    answer: (response: Response, bytes: Uint8Array) => T = interpret as never,
+  ): Promise<T> {
     const headers = new Headers({ Accept: "application/json" });
     if (outgoing.contentType) headers.set("Content-Type", outgoing.contentType);
     if (withToken) {
@@ -151,7 +197,7 @@ export class ApiClient {
       // The head and the whole body each get their own time-out of the same length.
       const response = await phase(this.#fetch(url.href, init));
       const bytes = new Uint8Array(await phase(response.arrayBuffer()));
-      return interpret(response, bytes);
+      return answer(response, bytes);
     } catch (error) {
       throw mapFailure(error, abort.signal);
     } finally {
@@ -174,6 +220,11 @@ function interpret(response: Response, bytes: Uint8Array): JsonObject {
   const failure = errorBodySchema.safeParse(value);
   const code = failure.success ? failure.data.code : null;
   throw new ApiError(code || ErrorCode.REQUEST_FAILED, response.status);
+}
+
+function fileNameOf(disposition: string | null): string | null {
+  const match = disposition ? /filename="([^"]{1,200})"/.exec(disposition) : null;
+  return match?.[1] ?? null;
 }
 
 function charsetOf(contentType: string | null): string {

@@ -3,6 +3,7 @@ import {
   type CurrentSession,
   type FetchFunction,
 } from "../../../platform/api/index.ts";
+import { CalendarFiles } from "./calendarFiles.ts";
 import type { PlanPreferences } from "./planPreferences.ts";
 import { PlanStore } from "./planStore.ts";
 import { PlansController } from "./plansController.ts";
@@ -29,6 +30,7 @@ export function createPlansController(options: CreatePlansControllerOptions): Pl
   return new PlansController({
     repository: new PlansRepository(pool, store),
     store,
+    calendarFiles: new CalendarFiles(pool),
     ...(options.translate === undefined ? {} : { translate: options.translate }),
   });
 }

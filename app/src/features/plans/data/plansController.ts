@@ -1,6 +1,7 @@
 import { ErrorCode } from "@quillo/contract";
 import { ApiError } from "../../../platform/api/index.ts";
 import { Listeners } from "../../../platform/listeners.ts";
+import type { CalendarFiles } from "./calendarFiles.ts";
 import { dayNumber, type Plan, type PlanDay, withDone } from "./plan.ts";
 import { laterDaysOf } from "./planDays.ts";
 import type { PlanStore } from "./planStore.ts";
@@ -47,6 +48,8 @@ const INITIAL_PLANS_STATE: PlansState = {
 export interface PlansControllerOptions {
   readonly repository: PlansSource;
   readonly store: Pick<PlanStore, "loadCache" | "writeCache">;
+  /** .ics files and the private feed of the bound user; absent where the service is not used. */
+  readonly calendarFiles?: CalendarFiles;
   /** Translates an English source text; texts stay English without it. */
   readonly translate?: (text: string) => string;
 }
@@ -83,8 +86,11 @@ export class PlansController {
   constructor(options: PlansControllerOptions) {
     this.#repository = options.repository;
     this.#store = options.store;
+    this.calendarFiles = options.calendarFiles ?? null;
     this.#translate = options.translate ?? ((text) => text);
   }
+
+  readonly calendarFiles: CalendarFiles | null;
 
   subscribe = this.#listeners.subscribe;
 

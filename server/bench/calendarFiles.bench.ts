@@ -1,4 +1,4 @@
-// Calendar files through the whole service (inject, PGlite): export of 10,000
+// Calendar files through the whole service (inject, embedded PostgreSQL): export of 10,000
 // entries and import of a 5,000-event file from another app, beside the
 // writing and reading of the files alone.
 
@@ -89,7 +89,7 @@ async function timed(task: () => Promise<unknown> | unknown): Promise<number> {
   return performance.now() - start;
 }
 
-const test = await openTestApp("pglite");
+const test = await openTestApp("embedded");
 const rows: ReturnType<typeof figures>[] = [];
 try {
   const owner = await signIn(test.app);

@@ -1,4 +1,5 @@
 export * from "./account.ts";
+export * from "./calendarFiles.ts";
 export * from "./calendarPreferences.ts";
 export * from "./errorCodes.ts";
 export * from "./launchActions.ts";

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
+import { PLAN_DEFAULTS } from "@quillo/contract";
 import ICAL from "ical.js";
-import { PLAN_DEFAULTS, type PlanFields } from "../plans/plan.ts";
+import type { PlanFields } from "../plans/plan.ts";
 import { EXTENSIONS, IMPORT_KEY_PREFIX, PRODID } from "./icsFields.ts";
 import { instantOf, isKnownZone, type WallClock, wallClockAt } from "./zoneClock.ts";
 
@@ -172,8 +173,9 @@ function readNote(component: ICAL.Component, result: ReadCalendar): ImportedEntr
 
 function baseFields(component: ICAL.Component): PlanFields {
   const category = component.getFirstPropertyValue("categories");
+  const { version: _v, clientKey: _k, sample: _s, ...defaults } = PLAN_DEFAULTS;
   return {
-    ...PLAN_DEFAULTS,
+    ...defaults,
     members: [],
     title: storable(text(component, "summary") ?? "").slice(0, 400),
     date: "",

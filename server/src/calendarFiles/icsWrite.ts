@@ -1,5 +1,5 @@
+import { PLAN_DEFAULTS } from "@quillo/contract";
 import ICAL from "ical.js";
-import { PLAN_DEFAULTS } from "../plans/plan.ts";
 import { EXTENSIONS, type FileEntry, IMPORT_KEY_PREFIX, ownUid, PRODID } from "./icsFields.ts";
 
 const MINUTES_PER_DAY = 1440;

@@ -1,7 +1,14 @@
-import type { FastifyPluginAsync } from "fastify";
+import {
+  ErrorCode,
+  icsExportQuery,
+  icsImportQuery,
+  importSummarySchema,
+  isServerDay,
+} from "@quillo/contract";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { requireUser } from "../auth/requireUser.ts";
 import { AppError } from "../errors.ts";
-import { isCalendarDay, planNotFound } from "../plans/plan.ts";
+import { planNotFound } from "../plans/plan.ts";
 import { limitRequests } from "../rateLimits.ts";
 import { CalendarFileError, readCalendar } from "./icsRead.ts";
 import { writeCalendar } from "./icsWrite.ts";
@@ -12,24 +19,8 @@ import { isKnownZone } from "./zoneClock.ts";
 const IMPORT_BODY_LIMIT = 16 * 1024 * 1024;
 const PREVIEW_ENTRIES = 5;
 
-const exportQuery = {
-  type: "object",
-  properties: {
-    date: { type: "string", pattern: "^\\d{4}-\\d{2}-\\d{2}$" },
-    id: { type: "string", pattern: "^\\d{1,16}$" },
-  },
-} as const;
-
-const importQuery = {
-  type: "object",
-  properties: {
-    zone: { type: "string", minLength: 1, maxLength: 64 },
-    preview: { type: "string", enum: ["true", "false"] },
-  },
-} as const;
-
 /** .ics files of the signed-in user's entries, out and in. */
-export const calendarFileRoutes: FastifyPluginAsync = async (app) => {
+export const calendarFileRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, settings } = app;
   app.addHook("onRequest", requireUser);
   limitRequests(app, "calendar-files", settings.rateLimits.calendarFilesPerMinute, "user");
@@ -40,13 +31,17 @@ export const calendarFileRoutes: FastifyPluginAsync = async (app) => {
     (_request, body, done) => done(null, body),
   );
 
-  app.get<{ Querystring: { date?: string; id?: string } }>(
+  const exportInvalid = () => new AppError(400, ErrorCode.ICS_EXPORT_INVALID);
+  app.get(
     "/plans/export.ics",
-    { schema: { querystring: exportQuery }, config: { invalidCode: "ICS_EXPORT_INVALID" } },
+    {
+      schema: { querystring: icsExportQuery },
+      config: { invalidCode: ErrorCode.ICS_EXPORT_INVALID },
+    },
     async (request, reply) => {
       const { date, id } = request.query;
-      if (date !== undefined && id !== undefined) throw new AppError(400, "ICS_EXPORT_INVALID");
-      if (date !== undefined && !isCalendarDay(date)) throw new AppError(400, "ICS_EXPORT_INVALID");
+      if (date !== undefined && id !== undefined) throw exportInvalid();
+      if (date !== undefined && !isServerDay(date)) throw exportInvalid();
       const scope: ExportScope =
         date !== undefined ? { date } : id !== undefined ? { id: Number(id) } : { all: true };
       const entries = await entriesToExport(db, request.userId, scope);
@@ -59,22 +54,23 @@ export const calendarFileRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Querystring: { zone?: string; preview?: string }; Body: string }>(
+  app.post(
     "/plans/import",
     {
-      schema: { querystring: importQuery },
-      config: { invalidCode: "ICS_INVALID", tooLargeCode: "ICS_TOO_LARGE" },
+      schema: { querystring: icsImportQuery, response: { 200: importSummarySchema } },
+      config: { invalidCode: ErrorCode.ICS_INVALID, tooLargeCode: ErrorCode.ICS_TOO_LARGE },
       bodyLimit: IMPORT_BODY_LIMIT,
     },
     async (request) => {
       const zone = request.query.zone ?? "UTC";
-      if (!isKnownZone(zone)) throw new AppError(400, "ICS_ZONE_INVALID");
-      if (typeof request.body !== "string") throw new AppError(415, "UNSUPPORTED_MEDIA_TYPE");
+      if (!isKnownZone(zone)) throw new AppError(400, ErrorCode.ICS_ZONE_INVALID);
+      const body: unknown = request.body;
+      if (typeof body !== "string") throw new AppError(415, ErrorCode.UNSUPPORTED_MEDIA_TYPE);
       let file: ReturnType<typeof readCalendar>;
       try {
-        file = readCalendar(request.body, zone);
+        file = readCalendar(body, zone);
       } catch (error) {
-        if (error instanceof CalendarFileError) throw new AppError(400, "ICS_INVALID");
+        if (error instanceof CalendarFileError) throw new AppError(400, ErrorCode.ICS_INVALID);
         throw error;
       }
       const preview = request.query.preview === "true";

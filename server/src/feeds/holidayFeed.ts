@@ -8,11 +8,9 @@ import {
   dayKey,
   holidaysFor,
 } from "@quillo/calendar";
+import type { FeedLanguage } from "@quillo/contract";
 import ICAL from "ical.js";
 import { PRODID } from "../calendarFiles/icsFields.ts";
-
-export const FEED_LANGUAGES = ["en", "fa", "tr", "he", "ar"] as const;
-export type FeedLanguage = (typeof FEED_LANGUAGES)[number];
 
 export const FEED_SYSTEMS: readonly CalendarId[] = [
   "gregorian",

@@ -1,19 +1,24 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { CalendarId } from "@quillo/calendar";
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import {
+  ErrorCode,
+  emptyAnswer,
+  type FeedLanguage,
+  feedAddressSchema,
+  feedFileParams,
+  feedStatusSchema,
+  holidayFeedParams,
+  holidayFeedQuery,
+} from "@quillo/contract";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { requireUser } from "../auth/requireUser.ts";
 import { hashToken } from "../auth/tokens.ts";
 import { writeCalendar } from "../calendarFiles/icsWrite.ts";
 import { entriesToExport } from "../calendarFiles/store.ts";
 import { AppError, notFound } from "../errors.ts";
 import { limitRequests } from "../rateLimits.ts";
-import {
-  FEED_LANGUAGES,
-  FEED_SYSTEMS,
-  type FeedLanguage,
-  holidayCalendar,
-  localeTranslations,
-} from "./holidayFeed.ts";
+import { FEED_SYSTEMS, holidayCalendar, localeTranslations } from "./holidayFeed.ts";
 
 const MAX_YEARS = 10;
 const CACHED_FEEDS = 64;
@@ -24,12 +29,12 @@ function feedUrl(publicUrl: string, token: string) {
 }
 
 /** Turning the private feed on, renewing its address and turning it off: the account's own routes. */
-export const feedSettingsRoutes: FastifyPluginAsync = async (app) => {
+export const feedSettingsRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, settings } = app;
   app.addHook("onRequest", requireUser);
   limitRequests(app, "calendar-files", settings.rateLimits.calendarFilesPerMinute, "user");
 
-  app.get("/feed", { schema: {} }, async (request) => {
+  app.get("/feed", { schema: { response: { 200: feedStatusSchema } } }, async (request) => {
     const rows = await db.query<{ created_at: Date }>(
       "SELECT created_at FROM feed_tokens WHERE user_id = $1",
       [request.userId],
@@ -39,7 +44,7 @@ export const feedSettingsRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // The address is shown only here: the service keeps the token's hash alone.
-  app.post("/feed", { schema: {} }, async (request) => {
+  app.post("/feed", { schema: { response: { 200: feedAddressSchema } } }, async (request) => {
     const token = randomBytes(32).toString("base64url");
     await db.query(
       `INSERT INTO feed_tokens (user_id, token_hash) VALUES ($1, $2)
@@ -49,42 +54,22 @@ export const feedSettingsRoutes: FastifyPluginAsync = async (app) => {
     return { url: feedUrl(settings.publicUrl, token) };
   });
 
-  app.delete("/feed", { schema: {} }, async (request) => {
+  app.delete("/feed", { schema: { response: { 200: emptyAnswer } } }, async (request) => {
     await db.query("DELETE FROM feed_tokens WHERE user_id = $1", [request.userId]);
     return {};
   });
 };
 
-const tokenParams = {
-  type: "object",
-  required: ["file"],
-  properties: { file: { type: "string", pattern: "^[A-Za-z0-9_-]{43}\\.ics$" } },
-} as const;
-
-const holidayParams = {
-  type: "object",
-  required: ["file"],
-  properties: { file: { type: "string", maxLength: 20 } },
-} as const;
-
-const holidayQuery = {
-  type: "object",
-  properties: {
-    lang: { type: "string", enum: [...FEED_LANGUAGES] },
-    years: { type: "string", pattern: "^\\d{4}(-\\d{4})?$" },
-  },
-} as const;
-
 /** Feeds calendar apps subscribe to: no sign-in, so each client address has its own limit. */
-export const feedRoutes: FastifyPluginAsync = async (app) => {
+export const feedRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, settings } = app;
   limitRequests(app, "feeds", settings.rateLimits.feedsPerMinute, "address");
   const translations = localeTranslations(settings.localesDir);
   const cache = new Map<string, { body: string; etag: string }>();
 
-  app.get<{ Params: { file: string } }>(
+  app.get(
     "/feeds/plans/:file",
-    { schema: { params: tokenParams }, config: { invalidCode: "FEED_NOT_FOUND" } },
+    { schema: { params: feedFileParams }, config: { invalidCode: ErrorCode.FEED_NOT_FOUND } },
     async (request, reply) => {
       const token = request.params.file.slice(0, -".ics".length);
       const rows = await db.query<{ user_id: number }>(
@@ -92,25 +77,25 @@ export const feedRoutes: FastifyPluginAsync = async (app) => {
         [hashToken(token)],
       );
       const owner = rows[0];
-      if (!owner) throw notFound("FEED_NOT_FOUND");
+      if (!owner) throw notFound(ErrorCode.FEED_NOT_FOUND);
       const body = writeCalendar(await entriesToExport(db, owner.user_id, { all: true }), "Quillo");
       // The address is the secret: shared caches must not keep the answer.
       return sendCalendar(request, reply, body, etagOf(body), "private, no-cache");
     },
   );
 
-  app.get<{ Params: { file: string }; Querystring: { lang?: FeedLanguage; years?: string } }>(
+  app.get(
     "/feeds/holidays/:file",
     {
-      schema: { params: holidayParams, querystring: holidayQuery },
-      config: { invalidCode: "FEED_INVALID" },
+      schema: { params: holidayFeedParams, querystring: holidayFeedQuery },
+      config: { invalidCode: ErrorCode.FEED_INVALID },
     },
     async (request, reply) => {
       const system = request.params.file.replace(/\.ics$/, "") as CalendarId;
       if (!request.params.file.endsWith(".ics") || !FEED_SYSTEMS.includes(system)) {
-        throw notFound("FEED_NOT_FOUND");
+        throw notFound(ErrorCode.FEED_NOT_FOUND);
       }
-      const language = request.query.lang ?? "en";
+      const language: FeedLanguage = request.query.lang ?? "en";
       const [from, to] = yearRange(request.query.years);
       const key = `${system}/${language}/${from}-${to}`;
       let feed = cache.get(key);
@@ -133,7 +118,7 @@ function yearRange(years: string | undefined): [number, number] {
   }
   const [from, to = from] = years.split("-").map(Number) as [number, number?];
   if (from < 1 || to < from || to - from >= MAX_YEARS || to > 9999) {
-    throw new AppError(400, "FEED_INVALID");
+    throw new AppError(400, ErrorCode.FEED_INVALID);
   }
   return [from, to];
 }

@@ -1,4 +1,10 @@
-import { z } from "zod";
+import {
+  type FeedStatus,
+  feedAddressSchema,
+  feedStatusSchema,
+  type ImportSummary,
+  importSummarySchema,
+} from "@quillo/contract";
 import type { JsonObject, ServedFile } from "../../../platform/api/index.ts";
 import { dayToDateTimeText, type PlanDay } from "./plan.ts";
 
@@ -11,42 +17,9 @@ export interface CalendarFilesApiClient {
   postText(path: string, text: string, contentType: string): Promise<JsonObject>;
 }
 
+export type { FeedStatus, ImportSummary };
+
 export type ExportScope = { all: true } | { day: PlanDay } | { id: number };
-
-const count = z.number().int().min(0);
-
-const importSummarySchema = z.object({
-  preview: z.boolean(),
-  found: count,
-  added: count,
-  existing: count,
-  repeating: count,
-  skipped: z.object({
-    tasks: count,
-    journals: count,
-    occurrences: count,
-    cancelled: count,
-    invalid: count,
-    duplicates: count,
-  }),
-  firstEntries: z.array(
-    z.object({
-      title: z.string(),
-      date: z.string(),
-      type: z.string(),
-      time: z.string(),
-      allDay: z.boolean(),
-    }),
-  ),
-});
-
-/** What an import added (or, for a preview, would add) and what it left out. */
-export type ImportSummary = z.infer<typeof importSummarySchema>;
-
-const feedStatusSchema = z.object({ active: z.boolean(), createdAt: z.string().nullable() });
-const feedAddressSchema = z.object({ url: z.string().url() });
-
-export type FeedStatus = z.infer<typeof feedStatusSchema>;
 
 /** .ics files in and out of the account, and the account's private feed address. */
 export class CalendarFiles {

@@ -130,14 +130,21 @@ describe("the entry editor in Chromium", () => {
     }
     expect(outside).toEqual([]);
 
-    await page.getByTestId("entry-title").fill("Offline plan");
-    await device.setOffline(true);
+    // A save the service refuses keeps the editor open, with the focus inside it.
+    await page.getByTestId("entry-title").fill("Refused plan");
+    await page.route("**/api/plans", (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: "application/json",
+        body: JSON.stringify({ code: "INTERNAL_ERROR" }),
+      }),
+    );
     await page.getByTestId("entry-save").click();
     await page.getByTestId("entry-error").waitFor();
     await expect(focusInside(page, "entry-editor")).resolves.toBe(true);
     await page.keyboard.press("Escape");
     await editor.waitFor({ state: "detached" });
-    await device.setOffline(false);
+    await page.unroute("**/api/plans");
     await device.close();
   });
 

@@ -224,6 +224,7 @@ function HomeScreen(
         openSystemNotificationSettings={() => void notificationsHost.openSettings(hostChannels)}
         pinWidget={(kind) => widgetsHost.pin(hostChannels, kind)}
         sendEvent={flows.sendEvent}
+        showMessage={showMessage}
       />
       {social.sheets}
       <Toast message={message} />

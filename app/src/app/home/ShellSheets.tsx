@@ -73,6 +73,21 @@ export interface ShellSheetsProps {
   pinWidget: (kind: WidgetKind) => Promise<boolean>;
   /** Sends an event from its details to friends. */
   sendEvent: (plan: Plan) => void;
+  /** Shows a floating message with one action. */
+  showMessage?: (text: string, action?: { label: string; run: () => void }) => void;
+}
+
+/**
+ * Takes a delete back: a delete still waiting in the outbox turns back into the entry as it
+ * was; one that already reached the service makes the entry again.
+ */
+async function restoreDeleted(plans: PlansController, plan: Plan): Promise<void> {
+  const waiting = plans.outbox?.getSnapshot().waitingIds.has(plan.id) ?? false;
+  try {
+    await plans.save(plan, waiting);
+  } catch {
+    // The failure shows in the sync status row.
+  }
 }
 
 /** Draws the open sheet; closing it answers the flow that opened it. */
@@ -105,6 +120,12 @@ export function ShellSheets(props: ShellSheetsProps): ReactElement {
           controller={plans}
           system={system}
           onSend={sheet.plan.type === "note" ? undefined : props.sendEvent}
+          onDeleted={(plan) =>
+            props.showMessage?.("Entry deleted", {
+              label: "Undo",
+              run: () => void restoreDeleted(plans, plan),
+            })
+          }
           onClose={(result) => {
             closeSheet();
             sheet.resolve(result);

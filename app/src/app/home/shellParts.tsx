@@ -2,6 +2,7 @@ import { type ReactElement, useEffect, useState } from "react";
 import { Icon, type IconName } from "../../ui/icons.tsx";
 import { useTexts } from "../../ui/texts.tsx";
 import { badgeText } from "./badge.ts";
+import type { ShellMessage } from "./useShellMessage.ts";
 
 export const tabs: readonly { label: string; icon: IconName }[] = [
   { label: "Calendar", icon: "calendar" },
@@ -88,7 +89,7 @@ export function AddButton({ onAdd }: { onAdd: () => void }): ReactElement {
 const messageMs = 4000;
 
 /** A floating message at the bottom, shown for 4 seconds. */
-export function Toast({ message }: { message: { text: string; id: number } | null }): ReactElement {
+export function Toast({ message }: { message: ShellMessage | null }): ReactElement {
   const { translate } = useTexts();
   const [shown, setShown] = useState(message);
   useEffect(() => {
@@ -102,6 +103,19 @@ export function Toast({ message }: { message: { text: string; id: number } | nul
       {shown ? (
         <div key={shown.id} className="q-toast">
           {translate(shown.text)}
+          {shown.action ? (
+            <button
+              type="button"
+              className="q-chip-button"
+              data-testid="toast-action"
+              onClick={() => {
+                setShown(null);
+                shown.action?.run();
+              }}
+            >
+              {translate(shown.action.label)}
+            </button>
+          ) : null}
         </div>
       ) : null}
     </div>

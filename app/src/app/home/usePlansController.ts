@@ -2,6 +2,7 @@ import { ErrorCode } from "@quillo/contract";
 import { useEffect, useSyncExternalStore } from "react";
 import type { AuthController } from "../../features/account/data/authController.ts";
 import { createPlansController } from "../../features/plans/data/createPlansController.ts";
+import { IndexedDbOutboxStore } from "../../features/plans/data/planOutboxStore.web.ts";
 import type { PlanPreferences } from "../../features/plans/data/planPreferences.ts";
 import type { PlansController } from "../../features/plans/data/plansController.ts";
 import { useOwned } from "./useOwned.ts";
@@ -26,6 +27,16 @@ export function usePlansController(options: PlansControllerOptions): PlansContro
       options.create?.() ??
       createPlansController({
         preferences: options.preferences,
+        // Changes made without a network wait on the device where IndexedDB can keep them.
+        ...(typeof indexedDB === "undefined"
+          ? {}
+          : {
+              outboxStore: new IndexedDbOutboxStore(),
+              onNetworkBack: (wake: () => void) => {
+                globalThis.addEventListener("online", wake);
+                return () => globalThis.removeEventListener("online", wake);
+              },
+            }),
         currentSession: async () => {
           const session = auth.state.session;
           return session ? { userId: session.user.id, accessToken: session.accessToken } : null;

@@ -7,6 +7,7 @@ import { weekdayDayMonthText } from "../calendar/public.ts";
 import { type Plan, planDisplayColor } from "./data/plan.ts";
 import type { PlansController } from "./data/plansController.ts";
 import { endTime } from "./entryTimes.ts";
+import { WaitingMark } from "./OutboxParts.tsx";
 import { SyncStatusRow } from "./SyncStatusRow.tsx";
 
 async function exportDay(controller: PlansController, day: CivilDay) {
@@ -71,6 +72,7 @@ export function DayPlan({
                   <span className="q-entry-title">
                     {plan.sample ? translate(plan.title) : plan.title}
                   </span>
+                  <WaitingMark controller={controller} id={plan.id} />
                   <span className="q-small q-secondary" style={{ display: "block" }}>
                     {plan.type === "note"
                       ? translate("Note")

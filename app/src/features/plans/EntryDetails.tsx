@@ -9,6 +9,7 @@ import { type Plan, planDisplayColor } from "./data/plan.ts";
 import type { PlansController } from "./data/plansController.ts";
 import { plansErrorText } from "./data/planTexts.ts";
 import { endTime } from "./entryTimes.ts";
+import { ConflictChoice, WaitingMark } from "./OutboxParts.tsx";
 import "./plans.css";
 
 export interface EntryDetailsProps {
@@ -17,6 +18,8 @@ export interface EntryDetailsProps {
   system: CalendarSystem;
   /** Sends an event to friends; absent for notes and where sending is not offered. */
   onSend?: ((plan: Plan) => void) | undefined;
+  /** Told when the entry was deleted from this sheet (to offer "Undo"). */
+  onDeleted?: ((plan: Plan) => void) | undefined;
   /** Closes the sheet: "edit" when the user asked to edit, else null. */
   onClose: (result: "edit" | null) => void;
 }
@@ -27,6 +30,7 @@ export function EntryDetails({
   controller,
   system,
   onSend,
+  onDeleted,
   onClose,
 }: EntryDetailsProps): ReactElement {
   const { translate, shapeDigits } = useTexts();
@@ -51,7 +55,10 @@ export function EntryDetails({
     if (!confirmed) return;
     await controller.remove(entry);
     if (!mounted.current) return;
-    if (!controller.entries.some((candidate) => candidate.id === entry.id)) onClose(null);
+    if (!controller.entries.some((candidate) => candidate.id === entry.id)) {
+      onDeleted?.(entry);
+      onClose(null);
+    }
   }
 
   async function exportEntry(current: Plan) {
@@ -77,6 +84,7 @@ export function EntryDetails({
           {translate(plansErrorText(state.errorCode))}
         </p>
       ) : null}
+      <ConflictChoice controller={controller} entry={entry} />
       <div className="q-detail-head">
         <span className="q-colour-mark" style={{ background: planDisplayColor(entry.color) }}>
           <Icon name={isNote ? "document" : "calendar"} size={26} />
@@ -85,6 +93,7 @@ export function EntryDetails({
           <p className="q-section-title" data-testid="details-title">
             {title}
           </p>
+          <WaitingMark controller={controller} id={entry.id} />
           <p className="q-small q-secondary">{dayMonthYear(entry.date)}</p>
           {!isNote ? (
             <p className="q-small q-secondary" data-testid="details-time">

@@ -3,6 +3,7 @@ import { Icon } from "../../ui/icons.tsx";
 import { useTexts } from "../../ui/texts.tsx";
 import type { PlansController } from "./data/plansController.ts";
 import { syncStatus } from "./data/planTexts.ts";
+import { WaitingCount } from "./OutboxParts.tsx";
 import "./plans.css";
 
 /** The sync status row above the entry lists: its text, mark and the Refresh or Log in button. */
@@ -30,6 +31,7 @@ export function SyncStatusRow({
         aria-live="polite"
       >
         {translate(status.text)}
+        <WaitingCount controller={controller} />
       </span>
       <button
         type="button"

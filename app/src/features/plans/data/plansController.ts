@@ -4,18 +4,12 @@ import { Listeners } from "../../../platform/listeners.ts";
 import type { CalendarFiles } from "./calendarFiles.ts";
 import { dayNumber, type Plan, type PlanDay, withDone } from "./plan.ts";
 import { laterDaysOf } from "./planDays.ts";
+import type { PlanOutbox } from "./planOutbox.ts";
 import type { PlanStore } from "./planStore.ts";
+import type { PlansSource } from "./plansSource.ts";
 import { plansErrorText, type SyncStatus, syncStatus } from "./planTexts.ts";
 
-/** What the controller needs of the repository; `PlansRepository` is one. */
-export interface PlansSource {
-  readonly importError: string | null;
-  fetchAll(userId: string): Promise<Plan[]>;
-  create(userId: string, plan: Plan): Promise<Plan>;
-  update(userId: string, plan: Plan): Promise<Plan>;
-  remove(userId: string, plan: Plan): Promise<void>;
-  close(): void;
-}
+export type { PlansSource } from "./plansSource.ts";
 
 export interface PlansState {
   readonly entries: readonly Plan[];
@@ -50,6 +44,8 @@ export interface PlansControllerOptions {
   readonly store: Pick<PlanStore, "loadCache" | "writeCache">;
   /** .ics files and the private feed of the bound user; absent where the service is not used. */
   readonly calendarFiles?: CalendarFiles;
+  /** The outbox in front of the repository, when changes made offline are kept. */
+  readonly outbox?: PlanOutbox;
   /** Translates an English source text; texts stay English without it. */
   readonly translate?: (text: string) => string;
 }
@@ -87,10 +83,12 @@ export class PlansController {
     this.#repository = options.repository;
     this.#store = options.store;
     this.calendarFiles = options.calendarFiles ?? null;
+    this.outbox = options.outbox ?? null;
     this.#translate = options.translate ?? ((text) => text);
   }
 
   readonly calendarFiles: CalendarFiles | null;
+  readonly outbox: PlanOutbox | null;
 
   subscribe = this.#listeners.subscribe;
 

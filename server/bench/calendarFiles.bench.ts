@@ -2,11 +2,15 @@
 // entries and import of a 5,000-event file from another app, beside the
 // writing and reading of the files alone.
 
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { readCalendar } from "../src/calendarFiles/icsRead.ts";
 import { writeCalendar } from "../src/calendarFiles/icsWrite.ts";
 import { entriesToExport } from "../src/calendarFiles/store.ts";
 import { openTestApp, signIn } from "../test/helpers.ts";
+import { startTestServer, TEST_SERVER_URL } from "../test/testServer.ts";
 
 const RUNS = Number(process.env.QUILLO_BENCH_RUNS ?? 15);
 const EXPORTED = 10_000;
@@ -89,6 +93,10 @@ async function timed(task: () => Promise<unknown> | unknown): Promise<number> {
   return performance.now() - start;
 }
 
+// A database server of this run's own, stopped at the end so that the process ends.
+const serverDir = await mkdtemp(join(tmpdir(), "quillo-bench-ics-"));
+const server = await startTestServer(serverDir);
+process.env[TEST_SERVER_URL] = server.url;
 const test = await openTestApp("embedded");
 const rows: ReturnType<typeof figures>[] = [];
 try {
@@ -156,6 +164,8 @@ try {
   rows.push(figures(`  reading the file alone (${IMPORTED})`, readTimes, IMPORT_TARGET_MS));
 } finally {
   await test.close();
+  await server.stop();
+  await rm(serverDir, { recursive: true, force: true });
 }
 console.table(rows);
 if (rows.some((row) => row.met === "NO")) {

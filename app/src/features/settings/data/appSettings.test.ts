@@ -147,6 +147,38 @@ describe("country detection", () => {
     expect(store.writes.map(([key]) => key)).toEqual(["quillo.calendar", "quillo.language"]);
   });
 
+  // Starts from Arabic with the Islamic calendar, which no country answer gives, so a moved
+  // or kept language shows.
+  it.each([
+    [true, "IR", "persian", "fa"],
+    [true, "IL", "hebrew", "he"],
+    [true, "AZ", "azerbaijani", "en"],
+    [true, undefined, "gregorian", "en"],
+    [false, "IR", "persian", "ar"],
+    [false, "TR", "turkish", "ar"],
+    [false, "AZ", "azerbaijani", "ar"],
+    [false, undefined, "gregorian", "ar"],
+  ] as const)(
+    "linked %s, country %s: %s calendar, %s language",
+    async (linked, country, calendarId, language) => {
+      const { store, settings } = settingsWith(
+        {
+          "quillo.language": "ar",
+          "quillo.calendar": "islamic",
+          "quillo.linkLanguageAndCalendar": linked,
+        },
+        async () => (country ? { status: "detected", country } : { status: "unavailable" }),
+      );
+      await settings.detectCountry();
+      expect(settings.state).toMatchObject({ calendarId, language, automaticCalendar: true });
+      expect(store.writes.map(([key]) => key)).toEqual(
+        linked ? ["quillo.calendar", "quillo.language"] : ["quillo.calendar"],
+      );
+      const reloaded = AppSettings.load(store, async () => ({ status: "unavailable" })).state;
+      expect(reloaded).toMatchObject({ calendarId, language });
+    },
+  );
+
   it("leaves calendar, language and status alone while the permission was never answered", async () => {
     const answers = [{ status: "detected", country: "IR" }, { status: "permissionNotAsked" }];
     const { store, settings } = settingsWith(

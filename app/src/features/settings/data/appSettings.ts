@@ -308,9 +308,16 @@ export class AppSettings {
       }
       const country = status === "detected" && answer.country ? answer.country.toUpperCase() : null;
       const { calendarId, language } = calendarForCountry(country);
-      this.#update({ detectionStatus: status, detectedCountry: country, calendarId, language });
+      // Unlinked, the country picks only the calendar: the language stays the user's own.
+      const linked = this.#state.linkLanguageAndCalendar;
+      this.#update({
+        detectionStatus: status,
+        detectedCountry: country,
+        calendarId,
+        ...(linked ? { language } : {}),
+      });
       await this.#write(preferenceKeys.calendar, calendarId);
-      await this.#write(preferenceKeys.language, language);
+      if (linked) await this.#write(preferenceKeys.language, language);
       this.#listeners.notify();
       return;
     }

@@ -1,21 +1,45 @@
-import type { CalendarSystem } from "@quillo/calendar";
+import type { CalendarSystem, CivilDay } from "@quillo/calendar";
 import {
+  memo,
   type ReactElement,
+  useCallback,
   useEffect,
   useId,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
 import { Sheet } from "../../ui/controls.tsx";
 import { useTexts } from "../../ui/texts.tsx";
 import { categoryLabel, type Plan, type PlansController } from "../plans/public.ts";
-import { useDateTexts } from "./calendarChoice.tsx";
+import { useCalendarChoice, useDateTexts } from "./calendarChoice.tsx";
 import { EntryRow } from "./EntryRow.tsx";
 import { prepareSearch, searchEntries } from "./entrySearch.ts";
 
 /** Rows shown at first (a screenful and some); more follow on request. */
 const pageOfResults = 12;
+
+/**
+ * One result: its date above the entry. Kept while the query narrows, so a row that stays in
+ * the answer is not drawn again.
+ */
+const ResultRow = memo(function ResultRow({
+  plan,
+  date,
+  onOpen,
+}: {
+  plan: Plan;
+  date: string;
+  onOpen: (plan: Plan) => void;
+}): ReactElement {
+  return (
+    <li className="q-search-result">
+      <p className="q-small q-secondary q-search-date">{date}</p>
+      <EntryRow plan={plan} onOpen={onOpen} />
+    </li>
+  );
+});
 
 /** Search across the user's events and notes; results by date in the selected calendar. */
 export function SearchSheet({
@@ -31,6 +55,25 @@ export function SearchSheet({
 }): ReactElement {
   const { translate, locale } = useTexts();
   const { dayMonthYear } = useDateTexts(system);
+  const choice = useCalendarChoice();
+  // Answers share days: each day's text is written once while the calendars stay the same.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the texts change with these
+  const dateTexts = useMemo(() => new Map<string, string>(), [system, choice, locale]);
+  const dateText = (day: CivilDay): string => {
+    const key = `${day.year}-${day.month}-${day.day}`;
+    let text = dateTexts.get(key);
+    if (text === undefined) {
+      text = dayMonthYear(day);
+      dateTexts.set(key, text);
+    }
+    return text;
+  };
+  const leave = useRef({ onDismiss, onOpenEntry });
+  leave.current = { onDismiss, onOpenEntry };
+  const openResult = useCallback((opened: Plan) => {
+    leave.current.onDismiss();
+    leave.current.onOpenEntry(opened);
+  }, []);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [query, setQuery] = useState("");
   const [shown, setShown] = useState(pageOfResults);
@@ -74,16 +117,7 @@ export function SearchSheet({
         ) : (
           <ul className="q-list q-search-results" data-testid="search-results">
             {results.slice(0, shown).map((plan) => (
-              <li key={plan.id}>
-                <p className="q-small q-secondary q-search-date">{dayMonthYear(plan.date)}</p>
-                <EntryRow
-                  plan={plan}
-                  onOpen={(opened) => {
-                    onDismiss();
-                    onOpenEntry(opened);
-                  }}
-                />
-              </li>
+              <ResultRow key={plan.id} plan={plan} date={dateText(plan.date)} onOpen={openResult} />
             ))}
           </ul>
         )}

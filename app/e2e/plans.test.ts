@@ -158,6 +158,7 @@ describe("the entry editor in Chromium", () => {
 
     await page.getByTestId("calendar-tab").getByText("Hike").click();
     const body = page.getByTestId("entry-details").locator(".q-user-text");
+    // biome-ignore lint/performance/useDomNodeTextContent: the line breaks as drawn are what is checked
     await expect(body.evaluate((node) => (node as HTMLElement).innerText)).resolves.toBe(
       "Bring:\nmaps\nsnacks",
     );
@@ -174,6 +175,7 @@ describe("the entry editor in Chromium", () => {
     const card = page
       .locator('[data-testid^="note-"]', { hasText: "Shopping" })
       .locator(".q-user-text");
+    // biome-ignore lint/performance/useDomNodeTextContent: the line breaks as drawn are what is checked
     await expect(card.evaluate((node) => (node as HTMLElement).innerText)).resolves.toBe(
       "milk\nbread",
     );

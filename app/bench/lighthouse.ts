@@ -114,6 +114,7 @@ try {
   ] as const) {
     const values = score(id);
     const lowest = Math.min(...values);
+    if (lowest < goal) process.exitCode = 1;
     console.log(
       `${name.padEnd(36)} median ${median(values).toFixed(2)}  worst ${lowest.toFixed(2)}  goal ≥ ${goal.toFixed(2)}  ${lowest >= goal ? "ok" : "UNDER"}`,
     );
@@ -137,6 +138,7 @@ try {
 
   const visit = await firstVisit(server);
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  if (visit.firstScreen > 250 * 1024) process.exitCode = 1;
   console.log(
     `${"first visit, first screen".padEnd(36)} ${kb(visit.firstScreen)}  budget ≤ 250 KB  ${visit.firstScreen <= 250 * 1024 ? "ok" : "OVER"}`,
   );

@@ -1,7 +1,9 @@
 // Calendar files in Chromium: import with its preview, export as a download, the private feed.
 import ICAL from "ical.js";
+import type { Download } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  deviceWith,
   newDevice,
   openApp,
   sharedBrowserAndServer,
@@ -55,6 +57,19 @@ const otherAppFile = [
   "END:VCALENDAR",
   "",
 ].join("\r\n");
+
+/** The events of a downloaded file, as another parser reads them. */
+async function eventsOf(download: Download) {
+  const chunks: Buffer[] = [];
+  for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
+  const calendar = new ICAL.Component(ICAL.parse(Buffer.concat(chunks).toString("utf8")));
+  return calendar.getAllSubcomponents("vevent").map((event) => ({
+    title: event.getFirstPropertyValue("summary"),
+    uid: event.getFirstPropertyValue("uid"),
+    start: String(event.getFirstPropertyValue("dtstart")),
+    rule: event.getFirstProperty("rrule")?.toICALString() ?? null,
+  }));
+}
 
 describe("calendar files", () => {
   it("imports a file after a preview, adds nothing the second time, exports and feeds it", async () => {
@@ -125,17 +140,7 @@ describe("calendar files", () => {
       page.getByTestId("ics-export-all").click(),
     ]);
     expect(download.suggestedFilename()).toBe("quillo.ics");
-    const stream = await download.createReadStream();
-    const chunks: Buffer[] = [];
-    for await (const chunk of stream) chunks.push(chunk as Buffer);
-    const calendar = new ICAL.Component(ICAL.parse(Buffer.concat(chunks).toString("utf8")));
-    const events = calendar.getAllSubcomponents("vevent").map((event) => ({
-      title: event.getFirstPropertyValue("summary"),
-      uid: event.getFirstPropertyValue("uid"),
-      start: String(event.getFirstPropertyValue("dtstart")),
-      rule: event.getFirstProperty("rrule")?.toICALString() ?? null,
-    }));
-    expect(events).toEqual([
+    expect(await eventsOf(download)).toEqual([
       { title: "Book club", uid: "books-1@example.test", start: "2025-06-03T18:00:00", rule: null },
       {
         title: "Choir",
@@ -157,6 +162,68 @@ describe("calendar files", () => {
     await page.getByTestId("feed-renew").click();
     await expect.poll(() => page.getByTestId("feed-url").inputValue()).not.toBe(url);
     expect((await fetch(url)).status).toBe(404);
+    await device.close();
+  });
+
+  it("exports the shown day and a single entry from their own buttons", async () => {
+    const { device, page } = await deviceWith(rig, {}, { today: "2025-06-03" });
+    await page.getByTestId("nav-Profile").click();
+    await page.getByTestId("profile-auth-action").click();
+    await signInNewUser(page, {
+      email: "ines-days@example.com",
+      name: "Ines Days",
+      firstName: "Ines",
+      lastName: "Days",
+      country: "TR",
+      phone: "0532 100 20 78",
+    });
+    await page.getByTestId("ics-import-file").setInputFiles({
+      name: "phone.ics",
+      mimeType: "text/calendar",
+      buffer: Buffer.from(otherAppFile),
+    });
+    await page.getByTestId("ics-import-confirm").click();
+    await page.getByText("Entries added: 4").waitFor();
+
+    await page.getByTestId("nav-Calendar").click();
+    const dayPlan = page.getByTestId("day-plan");
+    await dayPlan.getByText("Book club").waitFor();
+    const [day] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByTestId("day-export").click(),
+    ]);
+    expect(day.suggestedFilename()).toBe("quillo-2025-06-03.ics");
+    expect(await eventsOf(day)).toEqual([
+      { title: "Book club", uid: "books-1@example.test", start: "2025-06-03T18:00:00", rule: null },
+      {
+        title: "Choir",
+        uid: "choir-1@example.test",
+        start: "2025-06-03T19:00:00",
+        rule: "RRULE:FREQ=WEEKLY",
+      },
+    ]);
+
+    // A later day of the weekly series carries the series.
+    const dayButton = (name: RegExp) =>
+      page.getByTestId("month-card").getByRole("button", { name });
+    await dayButton(/^10 June/).click();
+    await dayPlan.getByText("Choir").waitFor();
+    const [later] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByTestId("day-export").click(),
+    ]);
+    expect((await eventsOf(later)).map((event) => event.title)).toEqual(["Choir"]);
+
+    await dayButton(/^3 June/).click();
+    await dayPlan.getByText("Book club").click();
+    const [entry] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByTestId("details-export").click(),
+    ]);
+    expect(entry.suggestedFilename()).toMatch(/^quillo-entry-\d+\.ics$/);
+    expect(await eventsOf(entry)).toEqual([
+      { title: "Book club", uid: "books-1@example.test", start: "2025-06-03T18:00:00", rule: null },
+    ]);
     await device.close();
   });
 });

@@ -185,6 +185,22 @@ describe.each(testDatabases())("repeating entries in calendar files on %s", (kin
       expect(await entries(ann)).toHaveLength(9);
     });
 
+    it("exports with a day the series that occur on it, not those whose occurrence moved", async () => {
+      const titlesOn = async (date: string) =>
+        checkWithIcalendar(await exportFile(ann, `?date=${date}`))
+          .items.map((item) => item.summary)
+          .sort();
+      const days: [date: string, titles: string[]][] = [
+        ["2026-01-19", ["Class", "Water plants"]],
+        // Class's Thursday went to the 9th; Nowruz of 2027 to the 22nd, 2028's was left out.
+        ["2026-01-08", []],
+        ["2027-03-21", ["Water plants"]],
+        ["2028-03-20", []],
+        ["2026-03-21", ["Nowruz"]],
+      ];
+      for (const [date, titles] of days) expect(await titlesOn(date), date).toEqual(titles);
+    });
+
     it("writes a replacement without its series in the file as an event of its own", async () => {
       const day = checkWithIcalendar(await exportFile(ann, "?date=2026-01-09"));
       expect(day.items).toMatchObject([

@@ -1,3 +1,5 @@
+import { occurrencesBetween, parseDayKey } from "@quillo/calendar";
+import { repeatRuleOf } from "@quillo/contract";
 import type { Queryable } from "../db/index.ts";
 import type { PlanFields } from "../plans/plan.ts";
 import type { FileEntry } from "./icsFields.ts";
@@ -18,7 +20,15 @@ export async function entriesToExport(
 ): Promise<FileEntry[]> {
   const [filter, params] =
     "date" in scope
-      ? ["AND date = $2::date", [userId, scope.date]]
+      ? // A series that began earlier is on the day when one of its occurrences is, unless a
+        // replacement took that occurrence.
+        [
+          `AND (date = $2::date OR (recurrence IS NOT NULL AND date < $2::date AND NOT EXISTS (
+             SELECT 1 FROM plans moved
+             WHERE moved.user_id = $1 AND moved.recurrence_of = plans.id
+               AND moved.recurrence_day = $2::date)))`,
+          [userId, scope.date],
+        ]
       : "id" in scope
         ? ["AND id = $2", [userId, scope.id]]
         : ["", [userId]];
@@ -32,7 +42,17 @@ export async function entriesToExport(
      FROM plans WHERE user_id = $1 ${filter}`,
     params,
   );
-  return (JSON.parse(rows[0]?.items ?? "[]") as ExportRow[]).map(toFileEntry);
+  const entries = (JSON.parse(rows[0]?.items ?? "[]") as ExportRow[]).map(toFileEntry);
+  return "date" in scope ? entries.filter((entry) => isOn(entry.fields, scope.date)) : entries;
+}
+
+function isOn(fields: FileEntry["fields"], date: string): boolean {
+  if (fields.date === date) return true;
+  const start = parseDayKey(fields.date);
+  const rule = repeatRuleOf(fields.recurrence, start);
+  if (!rule) return false;
+  const day = parseDayKey(date);
+  return occurrencesBetween(rule, start, day, day, new Set(fields.exceptionDays)).length > 0;
 }
 
 type ExportRow = [

@@ -368,7 +368,17 @@ describe("reminders", () => {
     await expect
       .poll(() => shownNotifications(page, tag))
       .toEqual([{ title: "Pick up the cake", body: message.body, tag }]);
-    expect(message.body).toContain(local({ hour: "2-digit", minute: "2-digit" }).replace(/^0/, ""));
+    // The body reads the clock as English does (9:33 PM), not as the entry stores it (21:33).
+    const clock = new Intl.DateTimeFormat("en", {
+      timeZone: zone,
+      hour: "numeric",
+      minute: "2-digit",
+    })
+      .formatToParts(due)
+      .filter((part) => part.type === "hour" || part.type === "minute")
+      .map((part) => part.value)
+      .join(":");
+    expect(message.body).toContain(clock);
     // A reminder is no social item: the feed's count stays as it was.
     await expect(page.getByTestId("header-notifications").getAttribute("aria-label")).resolves.toBe(
       "Notifications",

@@ -136,8 +136,12 @@ describe("the home screen", () => {
     const titles = daysOfMonth(persian, today).flatMap((day) =>
       holidaysFor(persian, day).map((holiday) => table[holiday.title] ?? holiday.title),
     );
-    const list = await page.getByTestId("observance-list").textContent();
-    for (const title of titles) expect(list).toContain(title);
+    // The list fills in after the grid is painted: wait for it rather than read it once.
+    const missing = async () => {
+      const list = (await page.getByTestId("observance-list").textContent()) ?? "";
+      return titles.filter((title) => !list.includes(title));
+    };
+    await expect.poll(missing, { timeout: 10_000 }).toEqual([]);
     await expectAccessible(page);
     await page.screenshot({ path: join(artifacts, "calendar-tab-fa.png"), fullPage: true });
     await device.close();

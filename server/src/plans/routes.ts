@@ -14,7 +14,7 @@ import {
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { requireUser } from "../auth/requireUser.ts";
 import { AppError } from "../errors.ts";
-import { scheduleEntryReminders } from "../push/reminders.ts";
+import { mayRemind, scheduleEntryReminders, scheduleRemindersOf } from "../push/reminders.ts";
 import { limitRequests } from "../rateLimits.ts";
 import { listChangesJson } from "./changes.ts";
 import { planInvalid, planNotFound } from "./plan.ts";
@@ -84,12 +84,16 @@ const planWriteRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       checkTiming(request.body);
-      // The entry and its reminders in the outbox are written together.
-      const { row, created } = await db.transaction(async (tx) => {
-        const made = await createPlan(tx, request.userId, request.body.clientKey, request.body);
-        if (made.created) await scheduleEntryReminders(tx, request.userId, made.row.id);
-        return made;
-      });
+      const { userId, body } = request;
+      // The entry and its reminders in the outbox are written together; an entry that
+      // reminds no one has none, and its one statement is a transaction of its own.
+      const { row, created } = mayRemind(body)
+        ? await db.transaction(async (tx) => {
+            const made = await createPlan(tx, userId, body.clientKey, body);
+            if (made.created) await scheduleEntryReminders(tx, userId, made.row.id);
+            return made;
+          })
+        : await createPlan(db, userId, body.clientKey, body);
       return reply.code(created ? 201 : 200).send(row);
     },
   );
@@ -104,11 +108,13 @@ const planWriteRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const id = entryId(request);
       checkTiming(request.body);
-      return db.transaction(async (tx) => {
-        const row = await updatePlan(tx, request.userId, id, request.body.version, request.body);
-        await scheduleEntryReminders(tx, request.userId, id);
-        return row;
-      });
+      const { userId, body } = request;
+      // The outbox follows the entry in the same transaction.
+      return db.transaction((tx) =>
+        updatePlan(tx, userId, id, body.version, body, (complete) =>
+          scheduleRemindersOf(tx, userId, { ...complete, id }),
+        ),
+      );
     },
   );
 

@@ -146,8 +146,10 @@ export async function createPlan(
 
 /**
  * Replaces the entry's fields when `version` is the stored one; the version then rises by one.
- * Repeat members the update leaves out keep their stored values: the version guard of the
- * write makes that read safe.
+ * Repeat members the update leaves out keep their stored values. The entry's row is locked
+ * first, so the stored form read here is the one replaced, and `beforeWrite` (run inside that
+ * lock, with the fields to be stored) comes before the write that takes the user's change
+ * number: that number's lock then lasts no longer than the write. `db` is a transaction.
  */
 export async function updatePlan(
   db: Queryable,
@@ -155,20 +157,19 @@ export async function updatePlan(
   id: number,
   version: number,
   fields: PlanFields,
+  beforeWrite: (complete: StoredFields) => Promise<void> = async () => {},
 ): Promise<PlanJson> {
-  let complete: StoredFields;
-  if (keepsStoredRepeat(fields)) {
-    const stored = await db.query<Row>(
-      `SELECT ${PLAN_COLUMNS} FROM plans WHERE id = $1 AND user_id = $2`,
-      [id, userId],
-    );
-    if (!stored[0]) throw planNotFound();
-    if (stored[0].version !== version) throw planConflict();
-    complete = withStoredRepeat(fields, stored[0]);
-  } else {
-    complete = fields as StoredFields;
-  }
+  const stored = await db.query<Row>(
+    `SELECT ${PLAN_COLUMNS} FROM plans WHERE id = $1 AND user_id = $2 FOR NO KEY UPDATE`,
+    [id, userId],
+  );
+  if (!stored[0]) throw planNotFound();
+  if (stored[0].version !== version) throw planConflict();
+  let complete = keepsStoredRepeat(fields)
+    ? withStoredRepeat(fields, stored[0])
+    : (fields as StoredFields);
   complete = await checkRepeat(db, userId, complete, id);
+  await beforeWrite(complete);
   const rows = await guarded(() =>
     db.query<Row>(
       `UPDATE plans SET ${updateSet}, version = version + 1, updated_at = now()

@@ -146,7 +146,7 @@ export function reminderSchedule(
 ): ReminderSchedule {
   const schedule: ReminderSchedule = { coming: [], recent: [] };
   for (const entry of entries) {
-    if (entry.done || entry.reminders.length === 0) continue;
+    if (!mayRemind(entry)) continue;
     let far = entry.recurrence === null;
     let days = startDays(entry, now, NEAR_DAYS);
     for (const device of devices) {
@@ -228,11 +228,48 @@ export async function scheduleEntryReminders(
     `SELECT ${ENTRY_COLUMNS} FROM plans p WHERE p.id = $1 AND p.user_id = $2 FOR UPDATE`,
     [planId, userId],
   );
+  await reconcile(
+    tx,
+    { column: "plan_id", id: planId },
+    await scheduleOf(tx, userId, entries, now),
+  );
+}
+
+/**
+ * Schedules the reminders of an entry as it is about to be written, its row already locked by
+ * the caller: the outbox is brought up to date before the write that takes the user's change
+ * number, so that number's lock is held for as short a time as the write itself.
+ */
+export async function scheduleRemindersOf(
+  tx: Queryable,
+  userId: number,
+  entry: ReminderEntry,
+  now = Date.now(),
+): Promise<void> {
+  await reconcile(
+    tx,
+    { column: "plan_id", id: entry.id },
+    await scheduleOf(tx, userId, [entry], now),
+  );
+}
+
+/** Whether the entry can remind anyone at all: its owner's devices need not be read otherwise. */
+export function mayRemind(entry: Pick<ReminderEntry, "done" | "reminders">): boolean {
+  return !entry.done && entry.reminders.length > 0;
+}
+
+async function scheduleOf(
+  tx: Queryable,
+  userId: number,
+  entries: readonly ReminderEntry[],
+  now: number,
+): Promise<ReminderSchedule> {
+  if (!entries.some(mayRemind)) return { coming: [], recent: [] };
   const devices = await tx.query<DeviceRow>(
     `SELECT id, time_zone AS "timeZone" FROM push_devices WHERE user_id = $1`,
     [userId],
   );
-  await reconcile(tx, { column: "plan_id", id: planId }, reminderSchedule(entries, devices, now));
+  return reminderSchedule(entries, devices, now);
 }
 
 /**

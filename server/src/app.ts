@@ -19,6 +19,7 @@ import { devSignInEnabled } from "./auth/devSignIn.ts";
 import { googleProvider } from "./auth/google.ts";
 import type { IdentityProvider } from "./auth/identity.ts";
 import { authRoutes } from "./auth/routes.ts";
+import { SESSION_ENDED_CHANNEL, SessionCache } from "./auth/sessionCache.ts";
 import { calendarFileRoutes } from "./calendarFiles/routes.ts";
 import { capConnectionsPerAddress } from "./connections.ts";
 import type { Db } from "./db/index.ts";
@@ -41,6 +42,8 @@ import { socialRoutes } from "./social/routes.ts";
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
+    /** The sessions this process knows live. */
+    sessions: SessionCache;
     settings: Settings;
     pushKeys: PushKeys;
     /** Verifies sign-in tokens: Google's, or the development provider's; none when sign-in is off. */
@@ -68,6 +71,11 @@ export interface BuildOptions {
   backgroundElsewhere?: { wake(): void };
   /** Warnings about how the service is set up; off in all serving processes but the first. */
   setupWarnings?: boolean;
+  /**
+   * Another process (the primary) hears the database's notices of ended sessions and passes
+   * them to `app.sessions`; by default this app listens for them itself.
+   */
+  sessionNoticesElsewhere?: boolean;
 }
 
 /** The service as a Fastify instance on an open, migrated database. */
@@ -126,6 +134,12 @@ export async function buildApp(
 
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
   app.decorate("db", db);
+  const sessions = new SessionCache(db);
+  app.decorate("sessions", sessions);
+  if (!options.sessionNoticesElsewhere) {
+    const listening = db.listen(SESSION_ENDED_CHANNEL, sessions);
+    app.addHook("onClose", () => listening.close());
+  }
   app.decorate("settings", settings);
   app.decorate("pushKeys", await resolvePushKeys(settings));
 

@@ -88,15 +88,22 @@ describe.each(testDatabases())("accounts on %s", (kind) => {
 
   it("refuses an expired token", async () => {
     const user = await t.signIn();
+    const me = () => t.app.inject({ method: "GET", url: "/api/auth/me", headers: user.headers });
+    // Known live first: the app keeps it, and must hear that its expiry moved (as another
+    // server would move it) instead of waiting for the time it first read.
+    expect((await me()).statusCode).toBe(200);
     await t.db.query(
       "UPDATE sessions SET expires_at = now() - interval '1 second' WHERE user_id = $1",
       [user.userId],
     );
-    const answer = await t.app.inject({
-      method: "GET",
-      url: "/api/auth/me",
-      headers: user.headers,
-    });
+    let answer = await me();
+    for (
+      const deadline = Date.now() + 2_000;
+      answer.statusCode === 200 && Date.now() < deadline;
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      answer = await me();
+    }
     expect(answer.statusCode).toBe(401);
   });
 

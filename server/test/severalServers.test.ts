@@ -70,7 +70,9 @@ describe.each(testDatabases())("two servers on one %s database, unlimited", (kin
     const user = await signIn(a);
     const me = (app: FastifyInstance) =>
       app.inject({ method: "GET", url: "/api/auth/me", headers: user.headers });
+    // Both have it in memory now: the sign-out on one must reach the other's.
     expect((await me(b)).statusCode).toBe(200);
+    expect((await me(a)).statusCode).toBe(200);
     const out = await b.inject({
       method: "POST",
       url: "/api/auth/logout",
@@ -78,7 +80,15 @@ describe.each(testDatabases())("two servers on one %s database, unlimited", (kin
       payload: {},
     });
     expect(out.statusCode).toBe(200);
-    expect((await me(a)).statusCode).toBe(401);
+    expect((await me(b)).statusCode).toBe(401);
+    // Another server hears of it through the database, a moment after the commit (without
+    // the notice it would keep the session for half a minute).
+    let other = await me(a);
+    for (const deadline = Date.now() + 2_000; other.statusCode === 200 && Date.now() < deadline; ) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      other = await me(a);
+    }
+    expect(other.statusCode).toBe(401);
   });
 
   it("send each queued push once, with both outboxes working at once", async () => {

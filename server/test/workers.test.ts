@@ -268,6 +268,8 @@ describe("the service with QUILLO_WORKERS=2 on its embedded PostgreSQL", () => {
     expect(stale.status).toBe(409);
     // Signed out through one, refused by the other at once.
     const ben = await signIn(one, "ben@example.test", "Ben Okafor");
+    // Known to the other process first, which keeps it in memory.
+    expect((await other.call("GET", "/api/auth/me", { token: ben.token })).status).toBe(200);
     expect(
       (await one.call("POST", "/api/auth/logout", { token: ben.token, body: {} })).status,
     ).toBe(200);

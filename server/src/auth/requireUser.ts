@@ -11,7 +11,7 @@ declare module "fastify" {
   }
 }
 
-/** The user of a live session, by the hash of its access token. */
+/** The user of a live session, by the hash of its access token (when none is kept in memory). */
 export const SESSION_USER_SQL =
   "SELECT user_id FROM sessions WHERE token_hash = $1 AND expires_at > now()";
 
@@ -23,9 +23,8 @@ export async function requireUser(request: FastifyRequest, _reply: FastifyReply)
   const token = bearerToken(request.headers.authorization);
   if (!token) throw unauthorized();
   const sessionHash = hashToken(token);
-  const rows = await request.server.db.query<{ user_id: number }>(SESSION_USER_SQL, [sessionHash]);
-  const row = rows[0];
-  if (!row) throw unauthorized();
-  request.userId = row.user_id;
+  const userId = await request.server.sessions.userOf(sessionHash);
+  if (userId === undefined) throw unauthorized();
+  request.userId = userId;
   request.sessionHash = sessionHash;
 }

@@ -155,6 +155,7 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { body: logoutBody, response: { 200: emptyAnswer } } },
     async (request) => {
       const { installationId, endpoint } = request.body ?? {};
+      const ended = request.sessionHash ? app.sessions.ending(request.sessionHash) : undefined;
       await db.transaction(async (tx) => {
         await forgetDevice(tx, {
           userId: request.userId,
@@ -165,6 +166,8 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         const token = bearerToken(request.headers.authorization);
         if (token) await endSession(tx, token);
       });
+      // Answered once the other processes have been told: the token is refused everywhere.
+      await ended?.();
       return {};
     },
   );

@@ -12,7 +12,19 @@ export interface Queryable {
 export interface Db extends Queryable {
   /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Hears the notifications of `channel` on a connection of its own, until `close`. */
+  listen(channel: string, listener: ChannelListener): { close(): Promise<void> };
   close(): Promise<void>;
+}
+
+export interface ChannelListener {
+  /** A notification's payload. */
+  notice(payload: string): void;
+  /**
+   * Whether notices are heard: false while the connection is down (notices sent then are
+   * lost), true again once it listens once more.
+   */
+  hearing(on: boolean): void;
 }
 
 export const INT8_OID = 20;

@@ -1,4 +1,4 @@
-export { type Db, parseInt8, type Queryable, type Row } from "./db.ts";
+export { type ChannelListener, type Db, parseInt8, type Queryable, type Row } from "./db.ts";
 export { type EmbeddedServer, startEmbeddedPostgres } from "./embedded.ts";
 export { listMigrations, migrate } from "./migrate.ts";
 export { type OpenDbOptions, type OpenedDb, openDb } from "./open.ts";

@@ -1,6 +1,13 @@
 import { createHash } from "node:crypto";
 import pg from "pg";
-import { type Db, INT8_OID, parseInt8, type Queryable, type Row } from "./db.ts";
+import {
+  type ChannelListener,
+  type Db,
+  INT8_OID,
+  parseInt8,
+  type Queryable,
+  type Row,
+} from "./db.ts";
 import { withQuery } from "./safeError.ts";
 
 export interface PostgresOptions {
@@ -19,12 +26,12 @@ const types = {
 
 /** Opens a pool on a PostgreSQL server (`postgres://…`). */
 export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<Db> {
-  const pool = new pg.Pool({
+  const config = {
     connectionString: url,
-    max: options.max ?? 10,
     types,
     ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
-  });
+  };
+  const pool = new pg.Pool({ ...config, max: options.max ?? 10 });
   // An idle connection the server dropped (restart, fail-over) is replaced at the next query;
   // unhandled, the event would end the process.
   pool.on("error", () => {});
@@ -47,7 +54,49 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
         conn.release();
       }
     },
+    listen: (channel, listener) => listenOn(config, channel, listener),
     close: () => pool.end(),
+  };
+}
+
+/** A lost listening connection is opened again after this long. */
+const LISTEN_RETRY_MS = 1_000;
+
+function listenOn(config: pg.ClientConfig, channel: string, listener: ChannelListener) {
+  let client: pg.Client | undefined;
+  let retry: NodeJS.Timeout | undefined;
+  let closed = false;
+  const lost = (which: pg.Client) => {
+    if (client !== which) return;
+    client = undefined;
+    listener.hearing(false);
+    which.end().catch(() => {});
+    if (!closed) retry = setTimeout(connect, LISTEN_RETRY_MS);
+  };
+  const connect = async () => {
+    const next = new pg.Client(config);
+    client = next;
+    next.on("error", () => lost(next));
+    next.on("end", () => lost(next));
+    next.on("notification", (message) => listener.notice(message.payload ?? ""));
+    try {
+      await next.connect();
+      await next.query(`LISTEN ${quoteIdent(channel)}`);
+    } catch {
+      lost(next);
+      return;
+    }
+    if (client === next && !closed) listener.hearing(true);
+  };
+  void connect();
+  return {
+    async close() {
+      closed = true;
+      clearTimeout(retry);
+      const last = client;
+      client = undefined;
+      await last?.end().catch(() => {});
+    },
   };
 }
 

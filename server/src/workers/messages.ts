@@ -6,7 +6,12 @@ export type ToPrimary =
   | { type: "quillo:push-wake" };
 
 /** What the primary tells a serving process. */
-export type ToWorker = { type: "quillo:database"; url: string } | { type: "quillo:shutdown" };
+export type ToWorker =
+  | { type: "quillo:database"; url: string }
+  | { type: "quillo:shutdown" }
+  /** The database's notice that a session ended (its token hash), or whether notices are heard. */
+  | { type: "quillo:session-ended"; key: string }
+  | { type: "quillo:session-notices"; heard: boolean };
 
 export function isMessage<T extends { type: string }>(value: unknown, type: T["type"]): value is T {
   return typeof value === "object" && value !== null && (value as { type?: unknown }).type === type;

@@ -1,5 +1,6 @@
 import cluster, { type Worker } from "node:cluster";
 import { pino } from "pino";
+import { SESSION_ENDED_CHANNEL } from "../auth/sessionCache.ts";
 import type { OpenedDb } from "../db/index.ts";
 import { StartupError } from "../keyFile.ts";
 import { loggerOptions } from "../logging.ts";
@@ -42,6 +43,12 @@ export async function runPrimary(settings: Settings): Promise<void> {
   const send = (worker: Worker, message: ToWorker) => {
     if (worker.isConnected()) worker.send(message);
   };
+  const sendAll = (message: ToWorker) => {
+    for (const worker of Object.values(cluster.workers ?? {})) if (worker) send(worker, message);
+  };
+  /** Whether the notices of ended sessions are heard; the serving processes keep sessions only then. */
+  let sessionNotices = false;
+  let sessionListening: { close(): Promise<void> } | undefined;
 
   let forked = 0;
   const fork = () => {
@@ -51,8 +58,10 @@ export async function runPrimary(settings: Settings): Promise<void> {
     worker.on("message", (message: unknown) => {
       greeted.add(worker);
       if (isMessage(message, "quillo:database?")) {
-        if (databaseUrl) send(worker, { type: "quillo:database", url: databaseUrl });
-        else askedForDatabase.add(worker);
+        if (databaseUrl) {
+          send(worker, { type: "quillo:database", url: databaseUrl });
+          send(worker, { type: "quillo:session-notices", heard: sessionNotices });
+        } else askedForDatabase.add(worker);
       } else if (isMessage(message, "quillo:push-wake")) {
         deliveries?.wake();
       }
@@ -66,6 +75,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
     await Promise.all(running.map((worker) => stopWorker(worker, greeted.has(worker))));
     await deliveries?.stop();
     await pruning?.stop();
+    await sessionListening?.close();
     // A database still starting is waited for, so that its server is not left behind.
     const open = db ?? (await opening?.catch(() => undefined));
     await open
@@ -159,8 +169,19 @@ export async function runPrimary(settings: Settings): Promise<void> {
   if (closing) return;
   deliveries.start();
   pruning = beginPruning?.();
+  // One connection hears for every serving process; each notice goes to all of them at once.
+  sessionListening = db.listen(SESSION_ENDED_CHANNEL, {
+    notice: (key) => sendAll({ type: "quillo:session-ended", key }),
+    hearing: (heard) => {
+      sessionNotices = heard;
+      sendAll({ type: "quillo:session-notices", heard });
+    },
+  });
   databaseUrl = db.url;
-  for (const worker of askedForDatabase) send(worker, { type: "quillo:database", url: db.url });
+  for (const worker of askedForDatabase) {
+    send(worker, { type: "quillo:database", url: db.url });
+    send(worker, { type: "quillo:session-notices", heard: sessionNotices });
+  }
   askedForDatabase.clear();
 }
 

@@ -18,6 +18,8 @@ export async function runWorker(settings: Settings): Promise<void> {
   let db: Db | undefined;
   let app: Awaited<ReturnType<typeof buildApp>> | undefined;
   let closing = false;
+  /** Whether the primary hears the notices of ended sessions, as it last told. */
+  let heard = false;
   let resolveUrl: (url: string) => void = () => {};
   const url = new Promise<string>((resolve) => {
     resolveUrl = resolve;
@@ -34,6 +36,21 @@ export async function runWorker(settings: Settings): Promise<void> {
   process.on("message", (message: unknown) => {
     if (isMessage<Extract<ToWorker, { type: "quillo:database" }>>(message, "quillo:database")) {
       resolveUrl(message.url);
+    } else if (
+      isMessage<Extract<ToWorker, { type: "quillo:session-ended" }>>(
+        message,
+        "quillo:session-ended",
+      )
+    ) {
+      app?.sessions.notice(message.key);
+    } else if (
+      isMessage<Extract<ToWorker, { type: "quillo:session-notices" }>>(
+        message,
+        "quillo:session-notices",
+      )
+    ) {
+      heard = message.heard;
+      app?.sessions.hearing(heard);
     } else if (isMessage(message, "quillo:shutdown")) {
       void shutdown(0);
     }
@@ -50,7 +67,10 @@ export async function runWorker(settings: Settings): Promise<void> {
     app = await buildApp(settings, db, {
       backgroundElsewhere: { wake: () => tellPrimary({ type: "quillo:push-wake" }) },
       setupWarnings: process.env.QUILLO_SETUP_WARNINGS === "1",
+      sessionNoticesElsewhere: true,
     });
+    // Notices that came while the app was being built found nothing kept to drop.
+    app.sessions.hearing(heard);
     if (closing) return;
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {

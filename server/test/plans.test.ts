@@ -1,5 +1,6 @@
 import { planPageSchema } from "@quillo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PAGE_SQL } from "../src/plans/store.ts";
 import { openTestApp, type SignedIn, type TestApp, testDatabases, useTestApp } from "./helpers.ts";
 
 const serverForm = {
@@ -344,6 +345,32 @@ describe.each(testDatabases())("plan pages on %s", (kind) => {
       headers: user.headers,
     });
     expect(exact.json().nextCursor).toBeNull();
+  });
+
+  it("reads a page through its owner's index, not through everyone's entries in id order", async () => {
+    const [few, many] = [await t.signIn(), await t.signIn()];
+    // One entry in twenty is the reader's, as when many accounts write at once.
+    await t.db.query(
+      `INSERT INTO plans (user_id, title, date, type, done, body, time, duration, category, shared,
+         all_day, members, color, meeting, status, visibility)
+       SELECT CASE WHEN g % 20 = 0 THEN $1::bigint ELSE $2::bigint END, 'e', DATE '2025-01-01',
+         'event', false, '', '09:00', 60, 'personal', false, false, '[]', 'lavender', false,
+         'planned', 'private'
+       FROM generate_series(1, 4000) AS g`,
+      [few.userId, many.userId],
+    );
+    await t.db.exec("ANALYZE plans");
+    // The plan a prepared statement keeps is the generic one: it knows neither user nor limit.
+    const plan = await t.db.transaction(async (tx) => {
+      await tx.exec(
+        `SET LOCAL plan_cache_mode = force_generic_plan; PREPARE page_probe AS ${PAGE_SQL}`,
+      );
+      const rows = await tx.query(`EXPLAIN (FORMAT JSON) EXECUTE page_probe(${few.userId}, 0, 50)`);
+      await tx.exec("DEALLOCATE page_probe");
+      return JSON.stringify(rows[0]);
+    });
+    expect(plan).toContain('"Index Name":"plans_user_id_idx"');
+    expect(plan).not.toContain("plans_pkey");
   });
 });
 

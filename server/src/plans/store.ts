@@ -10,7 +10,6 @@ import {
   JSON_COLUMNS,
   keepsStoredRepeat,
   PLAN_COLUMNS,
-  PLAN_JSON_ARGUMENTS,
   type PlanFields,
   type PlanJson,
   planConflict,
@@ -87,13 +86,16 @@ async function guarded<T>(run: () => Promise<T>): Promise<T> {
  * written again. One row past the page tells whether entries follow it (a
  * second look for later ids would walk the whole index of an account that
  * owns most rows). The user's change number comes from the same snapshot.
+ * The id bound is written as a row comparison so that only the (user, id)
+ * index can serve it: with `id > $2` the plan kept for the statement walks the
+ * primary key in id order, through every other user's entries too.
  */
 export const PAGE_SQL = `WITH fetched AS (
-    SELECT * FROM plans WHERE user_id = $1 AND id > $2 ORDER BY id LIMIT $3 + 1
-  ), page AS (SELECT * FROM fetched ORDER BY id LIMIT $3)
-  SELECT coalesce((SELECT json_agg(json_build_object(${PLAN_JSON_ARGUMENTS}) ORDER BY id)
-    FROM page), '[]')::text AS items,
-  (SELECT max(id) FROM page) AS last_id,
+    SELECT ${PLAN_COLUMNS} FROM plans WHERE user_id = $1 AND (user_id, id) > ($1, $2)
+    ORDER BY id LIMIT $3 + 1
+  ), page AS (SELECT * FROM fetched ORDER BY "id" LIMIT $3)
+  SELECT coalesce((SELECT json_agg(page ORDER BY "id") FROM page), '[]')::text AS items,
+  (SELECT max("id") FROM page) AS last_id,
   (SELECT count(*) FROM fetched) > $3 AS more,
   coalesce((SELECT seq FROM plan_change_counters WHERE user_id = $1), 0)::text AS head`;
 

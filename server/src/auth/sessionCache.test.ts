@@ -16,11 +16,15 @@ function setUp() {
   const db = {
     async query<T extends Row>(_sql: string, params: readonly unknown[] = []) {
       lookups++;
+      // The database reads its clock; the answer takes its time to come back.
       const found = live.get(key(params[0] as Buffer));
+      const rows =
+        !found || found.endsAt <= clock
+          ? []
+          : [{ user_id: found.userId, left_ms: found.endsAt - clock }];
       during?.();
       during = undefined;
-      if (!found || found.endsAt <= clock) return [] as T[];
-      return [{ user_id: found.userId, left_ms: found.endsAt - clock }] as unknown as T[];
+      return rows as unknown as T[];
     },
     async exec() {},
   } satisfies Queryable;
@@ -94,12 +98,19 @@ describe("SessionCache", () => {
     t.tick(1);
     expect(await t.cache.userOf(ana)).toBeUndefined();
 
+    // A slow answer does not stretch the session past its end.
+    t.live.set(key(ana), { userId: 7, endsAt: 8_000 });
+    t.whileLooking(() => t.tick(200));
+    expect(await t.cache.userOf(ana)).toBe(7);
+    t.tick(2_800);
+    expect(await t.cache.userOf(ana)).toBeUndefined();
+
     // Without any notice, a long session is still read again now and then.
     t.live.set(key(ben), { userId: 8, endsAt: 10_000_000 });
     await t.cache.userOf(ben);
     t.tick(30_000);
     await t.cache.userOf(ben);
-    expect(t.lookups()).toBe(4);
+    expect(t.lookups()).toBe(6);
   });
 
   it("ends a session here at once, and waits for its notice to be told everywhere", async () => {

@@ -51,6 +51,9 @@ export class SessionCache implements ChannelListener {
       return rows[0]?.user_id;
     }
     const generation = this.#generation;
+    // The database read its clock after this moment: counting from here, it is let go no later
+    // than it expires.
+    const asked = this.#now();
     const rows = await this.#db.query<{ user_id: number; left_ms: number }>(SESSION_LEFT_SQL, [
       hash,
     ]);
@@ -61,7 +64,7 @@ export class SessionCache implements ChannelListener {
       if (this.#kept.size >= MAX_KEPT) this.#kept.delete(this.#kept.keys().next().value as string);
       this.#kept.set(key, {
         userId: row.user_id,
-        until: this.#now() + Math.min(row.left_ms, KEEP_MS),
+        until: asked + Math.min(row.left_ms, KEEP_MS),
       });
     }
     return row.user_id;

@@ -1,4 +1,4 @@
-import { planPageSchema } from "@quillo/contract";
+import { planFullPageSchema } from "@quillo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PAGE_SQL } from "../src/plans/store.ts";
 import { openTestApp, type SignedIn, type TestApp, testDatabases, useTestApp } from "./helpers.ts";
@@ -296,16 +296,41 @@ describe.each(testDatabases())("plan pages on %s", (kind) => {
   // exactly the contract's page, each entry as the single answers give it.
   it("gives entries exactly as a create answers them, in the contract's page form", async () => {
     const user = await t.signIn();
-    const created = await t.app.inject({
-      method: "POST",
-      url: "/api/plans",
-      headers: user.headers,
-      payload: { ...serverForm, clientKey: "page:1" },
+    const post = (payload: Record<string, unknown>) =>
+      t.app.inject({ method: "POST", url: "/api/plans", headers: user.headers, payload });
+    const series = await post({
+      ...serverForm,
+      clientKey: "page:1",
+      recurrence: "FREQ=WEEKLY;BYDAY=FR",
+      exceptionDays: ["2025-03-21", "2025-04-04"],
+      reminders: [0, 30],
+      timeZone: "Asia/Tehran",
     });
+    const entries = [
+      series,
+      // Every nullable member null, every list empty, the defaults taken.
+      await post({ title: "Bare", date: "0001-01-01" }),
+      // Texts that JSON must escape, and a replaced occurrence of the series.
+      await post({
+        title: 'Quote " backslash \\ tab \t newline \n bell \u0007 rtl \u202b فارسی 🎂',
+        date: "9999-12-31",
+        type: "note",
+        body: "</script>\u2028\u2029",
+        kind: "birthday",
+        members: ['Ana "A"', "بن"],
+        recurrenceOf: series.json().id,
+        recurrenceDay: "2025-03-28",
+      }),
+    ];
+    for (const made of entries) expect(made.statusCode).toBe(201);
     const answer = await t.app.inject({ method: "GET", url: "/api/plans", headers: user.headers });
-    const page = planPageSchema.parse(answer.json());
-    expect(page.items).toHaveLength(1);
-    expect(Object.entries(page.items[0] ?? {})).toEqual(Object.entries(created.json()));
+    expect(answer.headers["content-type"]).toMatch(/^application\/json/);
+    const page = planFullPageSchema.parse(answer.json());
+    expect(Object.keys(answer.json())).toEqual(Object.keys(page));
+    // Same members, same order, same values and types (null stays null, ids stay numbers).
+    expect(answer.json().items.map((item: object) => Object.entries(item))).toEqual(
+      entries.map((made) => Object.entries(made.json())),
+    );
   });
 
   it("walks all entries in ascending id, at most 200 a page, nextCursor null on the last", async () => {

@@ -14,11 +14,22 @@ describe("the service", () => {
   });
 
   it("sends security headers on every answer", async () => {
-    for (const url of ["/api/health", "/api/nothing-here", "/"]) {
-      const answer = await t.app.inject({ method: "GET", url });
+    // An answer, a 404, the app's page, a refusal without a session, a refused body.
+    for (const [method, url] of [
+      ["GET", "/api/health"],
+      ["GET", "/api/nothing-here"],
+      ["GET", "/"],
+      ["GET", "/api/plans"],
+      ["POST", "/api/plans"],
+    ] as const) {
+      const answer = await t.app.inject({ method, url });
+      expect(answer.statusCode).not.toBe(500);
       expect(answer.headers["x-content-type-options"]).toBe("nosniff");
       expect(answer.headers["content-security-policy"]).toContain("default-src 'self'");
       expect(answer.headers["x-frame-options"]).toBe("SAMEORIGIN");
+      // Only the development sign-in page gives its opener more.
+      expect(answer.headers["cross-origin-opener-policy"]).toBe("same-origin-allow-popups");
+      expect(answer.headers["cross-origin-resource-policy"]).toBe("same-site");
     }
   });
 

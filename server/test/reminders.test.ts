@@ -161,6 +161,55 @@ describe.each(testDatabases())("reminders on %s", (kind) => {
     expect(await scheduled(entry.id)).toEqual([]);
   });
 
+  it.each([
+    // The one-statement update of an entry that reminds no one against those that lock it.
+    ["with and without reminders", [[], [15], [], [30], [], [45]]],
+    ["each with other reminders", [[15], [30], [45], [60]]],
+  ])(
+    "of concurrent updates from one version %s, one wins and the outbox follows it",
+    async (_name, mix) => {
+      const dan = await signIn(app);
+      await withDevice(dan, "phone", "Europe/Berlin");
+      const fields = {
+        title: "Ferry",
+        date: "2030-07-01",
+        time: "08:00",
+        timeZone: "Europe/Berlin",
+      };
+      const entry = await ok(app, dan, "POST", "/plans", { ...fields, reminders: [5] });
+      const id = entry.id as number;
+      let version = entry.version as number;
+      for (let round = 0; round < 4; round++) {
+        const answers = await Promise.all(
+          mix.map((reminders) =>
+            app.inject({
+              method: "PUT",
+              url: `/api/plans/${id}`,
+              headers: dan.headers,
+              payload: { ...fields, reminders, version },
+            }),
+          ),
+        );
+        expect(answers.map((a) => a.statusCode).sort()).toEqual([
+          200,
+          ...mix.slice(1).map(() => 409),
+        ]);
+        const won = answers.find((a) => a.statusCode === 200)?.json();
+        expect((await scheduled(id)).map((row) => row.reminder)).toEqual(won.reminders);
+        // Each round starts from an entry that reminds no one, then from one that does.
+        const next = round % 2 === 0 ? [] : [5];
+        version = (
+          await ok(app, dan, "PUT", `/plans/${id}`, {
+            ...fields,
+            reminders: next,
+            version: won.version,
+          })
+        ).version;
+        expect((await scheduled(id)).map((row) => row.reminder)).toEqual(next);
+      }
+    },
+  );
+
   it("gives a device registered later the coming reminders only, at its own clock for floating entries", async () => {
     const cem = await signIn(app);
     const soon = await ok(app, cem, "POST", "/plans", {

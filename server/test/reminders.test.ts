@@ -162,7 +162,7 @@ describe.each(testDatabases())("reminders on %s", (kind) => {
   });
 
   it.each([
-    // The one-statement update of an entry that reminds no one against those that lock it.
+    // Updates that leave the entry reminding no one against those that give it reminders.
     ["with and without reminders", [[], [15], [], [30], [], [45]]],
     ["each with other reminders", [[15], [30], [45], [60]]],
   ])(

@@ -17,8 +17,8 @@ import { AppError } from "../errors.ts";
 import { mayRemind, scheduleEntryReminders, scheduleRemindersOf } from "../push/reminders.ts";
 import { limitRequests } from "../rateLimits.ts";
 import { listChangesJson } from "./changes.ts";
-import { type PlanJson, planInvalid, planNotFound, type StoredFields } from "./plan.ts";
-import { createPlan, deletePlan, listPlansJson, updatePlan, updatePlanAlone } from "./store.ts";
+import { planInvalid, planNotFound } from "./plan.ts";
+import { createPlan, deletePlan, listPlansJson, updatePlan } from "./store.ts";
 
 export const PAGE_LIMIT = 200;
 // The largest valid entry (40,000 characters of body, each escaped as \uXXXX,
@@ -109,18 +109,11 @@ const planWriteRoutes: FastifyPluginAsyncZod = async (app) => {
       const id = entryId(request);
       checkTiming(request.body);
       const { userId, body } = request;
-      // An entry that reminded no one has no rows in the outbox (every write that left it so
-      // cleared them under its row lock): when it still reminds no one, the entry is all.
-      const alone = (stored: PlanJson, complete: StoredFields) =>
-        !mayRemind(stored) && !mayRemind(complete);
-      return (
-        (await updatePlanAlone(db, userId, id, body.version, body, alone)) ??
-        // Otherwise the outbox follows the entry in the same transaction.
-        db.transaction((tx) =>
-          updatePlan(tx, userId, id, body.version, body, (complete) =>
-            scheduleRemindersOf(tx, userId, { ...complete, id }),
-          ),
-        )
+      // The outbox follows the entry in the same transaction.
+      return db.transaction((tx) =>
+        updatePlan(tx, userId, id, body.version, body, (complete) =>
+          scheduleRemindersOf(tx, userId, { ...complete, id }),
+        ),
       );
     },
   );

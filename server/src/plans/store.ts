@@ -159,64 +159,19 @@ export async function updatePlan(
   id: number,
   version: number,
   fields: PlanFields,
-  beforeWrite: (complete: StoredFields) => Promise<void>,
+  beforeWrite: (complete: StoredFields) => Promise<void> = async () => {},
 ): Promise<PlanJson> {
   const stored = await db.query<Row>(
     `SELECT ${PLAN_COLUMNS} FROM plans WHERE id = $1 AND user_id = $2 FOR NO KEY UPDATE`,
     [id, userId],
   );
-  const complete = await completeUpdate(db, userId, id, version, fields, stored[0]);
-  await beforeWrite(complete);
-  return writeUpdate(db, userId, id, version, complete);
-}
-
-/**
- * The same update as one statement of its own when `alone(stored, complete)` says that nothing
- * else changes with it; undefined, with nothing written, when something does. The stored form
- * is read without a lock: the version guard of the write makes that read safe (a change in
- * between is a conflict).
- */
-export async function updatePlanAlone(
-  db: Queryable,
-  userId: number,
-  id: number,
-  version: number,
-  fields: PlanFields,
-  alone: (stored: PlanJson, complete: StoredFields) => boolean,
-): Promise<PlanJson | undefined> {
-  const stored = await db.query<Row>(
-    `SELECT ${PLAN_COLUMNS} FROM plans WHERE id = $1 AND user_id = $2`,
-    [id, userId],
-  );
-  const complete = await completeUpdate(db, userId, id, version, fields, stored[0]);
-  if (!alone(stored[0] as PlanJson, complete)) return undefined;
-  return writeUpdate(db, userId, id, version, complete);
-}
-
-/** The fields an update stores: those given, with the repeat members left out kept. */
-async function completeUpdate(
-  db: Queryable,
-  userId: number,
-  id: number,
-  version: number,
-  fields: PlanFields,
-  stored: Row | undefined,
-): Promise<StoredFields> {
-  if (!stored) throw planNotFound();
-  if (stored.version !== version) throw planConflict();
-  const complete = keepsStoredRepeat(fields)
-    ? withStoredRepeat(fields, stored)
+  if (!stored[0]) throw planNotFound();
+  if (stored[0].version !== version) throw planConflict();
+  let complete = keepsStoredRepeat(fields)
+    ? withStoredRepeat(fields, stored[0])
     : (fields as StoredFields);
-  return checkRepeat(db, userId, complete, id);
-}
-
-async function writeUpdate(
-  db: Queryable,
-  userId: number,
-  id: number,
-  version: number,
-  complete: StoredFields,
-): Promise<PlanJson> {
+  complete = await checkRepeat(db, userId, complete, id);
+  await beforeWrite(complete);
   const rows = await guarded(() =>
     db.query<Row>(
       `UPDATE plans SET ${updateSet}, version = version + 1, updated_at = now()

@@ -200,7 +200,7 @@ try {
 
   const subjects: [string, () => Promise<Figure>][] = [
     ["service  GET /api/plans (50 entries)", () => load(base, "page", tokens)],
-    ["pg       same SQL (session + page)", () => direct(database?.url as string, sessions)],
+    ["pg       same SQL (page; session kept)", () => direct(database?.url as string, sessions)],
     ["fastify  bare route, same SQL", () => load(bareBase, "bare-page", tokens)],
     ["fastify  bare route, constant answer", () => load(bareBase, "bare-hello", tokens)],
     ["service  mixed: page, create, update, social", () => load(base, "mixed", tokens)],

@@ -1,7 +1,9 @@
 // The peer: a bare Fastify service in `workers` cluster processes, serving the same page
 // with the same SQL through `pg` (no hooks, no schemas; prepared, as the service prepares its
-// statements), and a route that only answers.
+// statements), and a route that only answers. Like the service, it looks a token's session up
+// once and keeps it, so a warm page read sends the page's SQL alone on both sides.
 import cluster from "node:cluster";
+import { createHash } from "node:crypto";
 import Fastify from "fastify";
 import pg from "pg";
 import { SESSION_USER_SQL } from "../../src/auth/requireUser.ts";
@@ -34,18 +36,21 @@ if (cluster.isPrimary) {
 } else {
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
   const app = Fastify();
-  app.get("/hello", async () => ({ status: "ok" }));
-  app.get("/page", async (request, reply) => {
-    const token = request.headers.authorization?.slice("Bearer ".length) ?? "";
-    const { createHash } = await import("node:crypto");
+  const users = new Map<string, number>();
+  const userOf = async (token: string): Promise<number | undefined> => {
+    const kept = users.get(token);
+    if (kept !== undefined) return kept;
     const hash = createHash("sha256").update(token).digest();
     const found = await pool.query({ name: "session", text: SESSION_USER_SQL, values: [hash] });
-    if (!found.rows[0]) return reply.code(401).send({ code: "UNAUTHORIZED" });
-    const rows = await pool.query({
-      name: "page",
-      text: PAGE_SQL,
-      values: [found.rows[0].user_id, 0, 50],
-    });
+    const userId = found.rows[0]?.user_id as number | undefined;
+    if (userId !== undefined) users.set(token, userId);
+    return userId;
+  };
+  app.get("/hello", async () => ({ status: "ok" }));
+  app.get("/page", async (request, reply) => {
+    const userId = await userOf(request.headers.authorization?.slice("Bearer ".length) ?? "");
+    if (userId === undefined) return reply.code(401).send({ code: "UNAUTHORIZED" });
+    const rows = await pool.query({ name: "page", text: PAGE_SQL, values: [userId, 0, 50] });
     const row = rows.rows[0];
     const next = row?.more && row.last_id !== null ? row.last_id : null;
     return reply

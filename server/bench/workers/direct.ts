@@ -1,6 +1,7 @@
-// One process sending the SQL of a page read straight through `pg`: the session lookup
-// and the page, as the service does for GET /api/plans, from `concurrency` loops; prepared
-// once per connection, as the service prepares its statements.
+// One process sending the SQL of a page read straight through `pg`, as the service does for
+// GET /api/plans, from `concurrency` loops; prepared once per connection, as the service
+// prepares its statements. The service keeps a session it has looked up, so each loop looks
+// its session up once and then sends the page's SQL alone.
 import pg from "pg";
 import { SESSION_USER_SQL } from "../../src/auth/requireUser.ts";
 import { PAGE_SQL } from "../../src/plans/store.ts";
@@ -28,15 +29,12 @@ const end = started + job.seconds * 1000;
 
 async function loop() {
   const session = sessions[n++ % sessions.length] as Buffer;
+  const found = await pool.query({ name: "session", text: SESSION_USER_SQL, values: [session] });
+  const userId = found.rows[0].user_id as number;
   while (performance.now() < end) {
     const start = performance.now();
     try {
-      const found = await pool.query({
-        name: "session",
-        text: SESSION_USER_SQL,
-        values: [session],
-      });
-      await pool.query({ name: "page", text: PAGE_SQL, values: [found.rows[0].user_id, 0, 50] });
+      await pool.query({ name: "page", text: PAGE_SQL, values: [userId, 0, 50] });
       latencies.recordValue(Math.max(1, Math.round(performance.now() - start)));
       requests++;
     } catch {

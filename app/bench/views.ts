@@ -3,9 +3,11 @@
 // 10,000 entries. Prints median, p95 and worst beside the targets.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { loadavg } from "node:os";
 import { join } from "node:path";
 import { launchBrowser, newDevice, signInNewUser, signInOnServer } from "../e2e/harness.ts";
 import { builtAppDir, startServer } from "../test/server-process.ts";
+import { spread } from "./_stats.ts";
 
 const runs = Number(process.env.QUILLO_BENCH_RUNS ?? 40);
 const entryCount = 10_000;
@@ -25,20 +27,13 @@ const server = await startServer({
 });
 const browser = await launchBrowser();
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return (
-    sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN
-  );
-};
+// The goals hold for every run, not for most: a target is met when the worst run is under it.
 const row = (name: string, values: number[], target: number | null) => {
-  const [median, p95, worst] = [
-    percentile(values, 50),
-    percentile(values, 95),
-    Math.max(...values),
-  ];
+  const { median, p95, worst } = spread(values);
+  const verdict =
+    target === null ? "(reference)" : `target < ${target} ms  ${worst < target ? "ok" : "OVER"}`;
   console.log(
-    `${name.padEnd(46)} median ${median.toFixed(1).padStart(6)} ms  p95 ${p95.toFixed(1).padStart(6)} ms  worst ${worst.toFixed(1).padStart(6)} ms  ${target === null ? "(reference)" : `target < ${target} ms  ${p95 < target ? "ok" : "OVER"}`}`,
+    `${name.padEnd(46)} median ${median.toFixed(1).padStart(6)} ms  p95 ${p95.toFixed(1).padStart(6)} ms  worst ${worst.toFixed(1).padStart(6)} ms  ${verdict}`,
   );
 };
 
@@ -121,6 +116,8 @@ try {
     { timeout: 60_000 },
   );
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  // The machine may be shared: its load beside the figures says how far to trust them.
+  const loadBefore = loadavg()[0] as number;
 
   const monthSwitch: number[] = [];
   for (let run = 0; run < runs; run++) {
@@ -186,7 +183,7 @@ try {
   }
 
   console.log(
-    `calendar views, CPU throttled 4x, Persian with Gregorian second, ${entryCount} entries, ${runs} runs each`,
+    `calendar views, CPU throttled 4x, Persian with Gregorian second, ${entryCount} entries, ${runs} runs each; 1-minute load ${loadBefore.toFixed(1)} before, ${(loadavg()[0] as number).toFixed(1)} after`,
   );
   row("a painted frame with nothing changed", idleFrame, null);
   row("switching months with a second calendar", monthSwitch, 100);

@@ -8,7 +8,7 @@ import { AuthRepository } from "./features/account/data/authRepository.ts";
 import { SessionStore } from "./features/account/data/sessionStore.ts";
 import {
   AppSettings,
-  setPushAvailable,
+  setPushReady,
   splashDurationMs,
 } from "./features/settings/data/appSettings.ts";
 import { widgetKindOfPath } from "./features/widgets/data/widgetKinds.ts";
@@ -24,7 +24,9 @@ async function start(): Promise<void> {
   // What the first grid needs is asked for before the service worker has registered: the home
   // shell's code at once, the texts as soon as the stored language is known.
   loadHomeShell().catch(() => undefined);
-  const pushReady = bootstrapPush();
+  // Without push the app still starts, only push registration stays off; the first screen
+  // does not wait for the registration.
+  setPushReady(bootstrapPush());
   const preferences = await preferenceStore();
   const host = createWebHost();
   const settings = AppSettings.load(
@@ -33,8 +35,6 @@ async function start(): Promise<void> {
     navigator.languages ?? [navigator.language],
   );
   const assets = startupAssets(settings.state.language);
-  // Without push the app still starts, only push registration stays off.
-  setPushAvailable(await pushReady);
 
   const apiBase = defaultApiBaseUrl();
   const serverClientId = googleServerClientId();

@@ -5,7 +5,7 @@ import { createPushController } from "../../features/notifications/data/createPu
 import type { PushController } from "../../features/notifications/data/pushController.ts";
 import type { PlanPreferences } from "../../features/plans/data/planPreferences.ts";
 import type { PlansController } from "../../features/plans/data/plansController.ts";
-import { type AppSettings, pushAvailable } from "../../features/settings/data/appSettings.ts";
+import { type AppSettings, pushReady } from "../../features/settings/data/appSettings.ts";
 import {
   localizerFor,
   subscribeTranslationTables,
@@ -47,7 +47,7 @@ export function useDeviceIntegration(options: DeviceIntegrationOptions): {
       createPushController({
         host: options.host,
         preferences: options.preferences,
-        pushAvailable,
+        pushAvailable: pushReady,
         currentSession: async () => {
           const session = auth.state.session;
           return session ? { userId: session.user.id, accessToken: session.accessToken } : null;

@@ -16,7 +16,7 @@ export interface CreatePushControllerOptions
   readonly currentSession: CurrentSession;
   /** The backend base address; the build setting when absent. */
   readonly baseUrl?: URL;
-  readonly pushAvailable: boolean;
+  readonly pushAvailable: PushControllerOptions["pushAvailable"];
   /** The browser's push client unless given. */
   readonly push?: PushClient;
 }

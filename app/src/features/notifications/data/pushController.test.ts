@@ -13,7 +13,7 @@ function rig(
   options: {
     permission?: boolean;
     supported?: boolean;
-    pushAvailable?: boolean;
+    pushAvailable?: boolean | Promise<boolean>;
     prompted?: boolean;
     answer?: (put: Put) => Promise<unknown>;
   } = {},
@@ -195,6 +195,33 @@ describe("PushController registration", () => {
       pushAvailable: false,
     });
   });
+
+  it.each([true, false])(
+    "starts before the service worker has registered and registers only once it is known to offer push (%s)",
+    async (available) => {
+      let settleRegistration = (_available: boolean) => {};
+      const pushAvailable = new Promise<boolean>((resolve) => {
+        settleRegistration = resolve;
+      });
+      const { controller, push, puts } = rig({ pushAvailable });
+      push.autoToken = "token";
+      const seen: boolean[] = [];
+      controller.subscribe(() => seen.push(controller.state.pushAvailable));
+      await controller.setAccount("1", "en");
+      const started = controller.start();
+      await settle();
+      expect(controller.state).toMatchObject({ supported: true, pushAvailable: false });
+      expect(push.registerCalls).toBe(0);
+      settleRegistration(available);
+      await started;
+      await settle();
+      expect(controller.state.pushAvailable).toBe(available);
+      expect(seen.at(-1)).toBe(available);
+      expect(push.registerCalls).toBe(available ? 1 : 0);
+      expect(puts).toHaveLength(available ? 1 : 0);
+      expect(push.listenerCount).toBe(available ? 3 : 0);
+    },
+  );
 
   it("sends the date switch to the service when it changes", async () => {
     const { controller, push, puts } = rig();

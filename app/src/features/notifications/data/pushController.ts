@@ -46,7 +46,11 @@ export interface PushControllerOptions {
   readonly push: PushClient;
   readonly preferences: PushPreferences;
   readonly pool: PushClientPool;
-  readonly pushAvailable: boolean;
+  /**
+   * Whether push messaging can be used here, or a promise of it while the service worker is
+   * still registering: the app starts without waiting for that.
+   */
+  readonly pushAvailable: boolean | Promise<boolean>;
   /** Refreshes the social summary (feed and badge). */
   readonly refreshSocial?: () => unknown;
   /** Opens the notifications feed. */
@@ -80,10 +84,29 @@ export class PushController {
   #promptTimer: ReturnType<typeof setTimeout> | undefined;
   #subscriptions: Array<() => void> = [];
   #tokenWaiters = new Set<() => void>();
+  #pushAvailable = false;
+  readonly #pushReady: Promise<boolean>;
 
   constructor(options: PushControllerOptions) {
     this.#options = options;
-    this.#state = { ...INITIAL_PUSH_STATE, pushAvailable: options.pushAvailable };
+    const available = options.pushAvailable;
+    if (typeof available === "boolean") {
+      this.#pushAvailable = available;
+      this.#pushReady = Promise.resolve(available);
+    } else {
+      this.#pushReady = available.then(
+        (known) => {
+          this.#pushAvailable = known;
+          if (known && !this.#closed) {
+            this.#state = { ...this.#state, pushAvailable: true };
+            this.#listeners.notify();
+          }
+          return known;
+        },
+        () => false,
+      );
+    }
+    this.#state = { ...INITIAL_PUSH_STATE, pushAvailable: this.#pushAvailable };
   }
 
   subscribe = this.#listeners.subscribe;
@@ -113,7 +136,7 @@ export class PushController {
       void this.registerDevice();
     }
 
-    if (!this.#options.pushAvailable || this.#closed) return;
+    if (!(await this.#pushReady) || this.#closed) return;
     this.#subscriptions = [
       push.onForegroundMessage((message) => this.#onForegroundMessage(message)),
       push.onOpenedMessage(() => void this.#options.refreshSocial?.()),
@@ -139,7 +162,7 @@ export class PushController {
     const refreshed = this.refreshStatus({ registered: false, deliveryConfigured: false });
     if (previous !== null && userId === null) {
       await notificationsHost.clearSocial(this.#options.host);
-      if (this.#options.pushAvailable) {
+      if (this.#pushAvailable || (await this.#pushReady)) {
         this.#token = null;
         await this.#options.push.unregister().catch(() => undefined);
       }
@@ -179,7 +202,7 @@ export class PushController {
     if (
       this.#userId === null ||
       !this.#state.permission ||
-      !this.#options.pushAvailable ||
+      !this.#pushAvailable ||
       !this.#listening ||
       this.#inProgress ||
       this.#closed
@@ -294,7 +317,7 @@ export class PushController {
       supported: status.supported,
       permission: status.permission,
       dateEnabled: status.dateEnabled,
-      pushAvailable: this.#options.pushAvailable,
+      pushAvailable: this.#pushAvailable,
       registered: overrides.registered ?? this.#state.registered,
       deliveryConfigured: overrides.deliveryConfigured ?? this.#state.deliveryConfigured,
       busy: overrides.busy ?? false,

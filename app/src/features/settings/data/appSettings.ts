@@ -364,9 +364,12 @@ function read<T>(reading: () => T | undefined, fallback: T): T {
   }
 }
 
-/** Whether push messaging could be set up at start; read by push registration. */
-export let pushAvailable = false;
+/**
+ * Settles with whether push messaging can be used, once the service worker has registered;
+ * push registration waits for it, the first screen does not.
+ */
+export let pushReady: Promise<boolean> = Promise.resolve(false);
 
-export function setPushAvailable(available: boolean): void {
-  pushAvailable = available;
+export function setPushReady(ready: Promise<boolean>): void {
+  pushReady = ready;
 }

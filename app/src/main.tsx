@@ -64,6 +64,13 @@ async function start(): Promise<void> {
     .then((action) => (typeof action === "string" ? action : null))
     .catch(() => null);
 
+  // The page's own accent colour shows meanwhile: the first render draws the splash, and the
+  // home beneath it, in one go instead of a preload page, the splash and the home one by one.
+  await Promise.all([
+    assets.catch(() => undefined),
+    settings.state.onboarded ? loadHomeShell().catch(() => undefined) : null,
+  ]);
+
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
   createRoot(container).render(
@@ -72,6 +79,7 @@ async function start(): Promise<void> {
         services={{ settings, auth, host, preferences, launchAction }}
         splashDurationMs={splashDurationMs}
         assets={assets}
+        assetsLoaded
         followLanguage={followLanguage}
         sessionRestored={sessionRestored}
       />

@@ -3,7 +3,7 @@ import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { byTestId, fakeServices, prefersReducedMotion } from "../../test/appHarness.tsx";
-import { Root } from "./Root.tsx";
+import { loadHomeShell, Root } from "./Root.tsx";
 
 const shellFails = { now: false };
 vi.mock("./home/HomeShell.tsx", () => ({
@@ -13,7 +13,7 @@ vi.mock("./home/HomeShell.tsx", () => ({
   },
 }));
 
-function mount(options: { onboarded?: boolean; reduce?: boolean } = {}) {
+function mount(options: { onboarded?: boolean; reduce?: boolean; assetsLoaded?: boolean } = {}) {
   prefersReducedMotion(options.reduce ?? false);
   const services = fakeServices({ stored: { "quillo.onboarded": options.onboarded ?? false } });
   let finishAssets: () => void = () => {};
@@ -23,7 +23,16 @@ function mount(options: { onboarded?: boolean; reduce?: boolean } = {}) {
   const container = document.createElement("div");
   document.body.append(container);
   const root = createRoot(container);
-  act(() => root.render(<Root services={services} splashDurationMs={2200} assets={assets} />));
+  act(() =>
+    root.render(
+      <Root
+        services={services}
+        splashDurationMs={2200}
+        assets={assets}
+        assetsLoaded={options.assetsLoaded ?? false}
+      />,
+    ),
+  );
   const routes = () =>
     [...container.querySelectorAll("[data-route]")].map((node) => node.getAttribute("data-route"));
   const leaving = () => container.querySelectorAll(".q-route-leaving").length;
@@ -85,6 +94,27 @@ describe("root display", () => {
     await flush();
     expect(app.routes()).toEqual(["home"]);
     expect(app.services.settings.state.onboarded).toBe(true);
+    app.unmount();
+  });
+
+  it("draws the splash with the home beneath in its first render when the start-up waited for the assets and the code", async () => {
+    await loadHomeShell();
+    const added: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement) added.push(node.dataset.testid ?? node.className);
+        }
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const app = mount({ onboarded: true, assetsLoaded: true });
+    // No flush: what the first render committed.
+    expect(app.routes()).toEqual(["splash", "home"]);
+    expect(byTestId(app.container, "home-shell")).not.toBeNull();
+    await flush();
+    observer.disconnect();
+    expect(added).not.toContain("preload");
     app.unmount();
   });
 

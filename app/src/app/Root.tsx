@@ -66,6 +66,8 @@ export function Root(props: {
   services: AppServices;
   splashDurationMs: number;
   assets: Promise<void>;
+  /** The assets are in already: the start-up waited for them, so no preload page is drawn. */
+  assetsLoaded?: boolean;
   /** Settles when the session stored on the device has been restored (or found missing). */
   sessionRestored?: Promise<unknown>;
   /** Loads the current language's texts (and keeps its files for offline use) when it changes. */
@@ -73,7 +75,7 @@ export function Root(props: {
 }) {
   const { services, splashDurationMs, assets, sessionRestored, followLanguage } = props;
   const settings = useSyncExternalStore(services.settings.subscribe, services.settings.getSnapshot);
-  const [assetsReady, setAssetsReady] = useState(false);
+  const [assetsReady, setAssetsReady] = useState(props.assetsLoaded ?? false);
   const [splashDone, setSplashDone] = useState(false);
   const [homeCodeReady, setHomeCodeReady] = useState(loadedHomeShell !== null);
   const reducedMotion = useReducedMotion();

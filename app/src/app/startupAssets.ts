@@ -1,6 +1,7 @@
 import { loadCallingCountries } from "../features/account/data/callingCountries.ts";
 import { type LanguageCode, languageOf } from "../features/settings/data/languages.ts";
 import { loadTranslationTables, localePath } from "../features/settings/data/localizer.ts";
+import { afterPaintWhenIdle } from "../platform/idle.ts";
 import { fontFilesOf, keepForOffline } from "../platform/offline/keepForOffline.ts";
 
 /** Reads a file of the app's asset bundle (cached by the service worker for offline use). */
@@ -39,10 +40,13 @@ export async function followLanguage(
 ): Promise<void> {
   const codes = textsAtStart(language);
   await loadTranslationTables(read, codes);
-  keepForOffline([
-    ...codes.map((code) => `${import.meta.env.BASE_URL}${localePath(code)}`),
-    ...fontFilesOf(languageOf(language).fontFamily),
-  ]);
+  // Reading the style sheets for the font files takes a while: not before the screen shows.
+  afterPaintWhenIdle(() =>
+    keepForOffline([
+      ...codes.map((code) => `${import.meta.env.BASE_URL}${localePath(code)}`),
+      ...fontFilesOf(languageOf(language).fontFamily),
+    ]),
+  );
 }
 
 /**

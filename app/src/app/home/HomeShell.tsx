@@ -5,6 +5,7 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useState,
   useSyncExternalStore,
 } from "react";
 import type { AuthController } from "../../features/account/data/authController.ts";
@@ -25,8 +26,8 @@ import {
 import { useSocialHome } from "../../features/social/public.ts";
 import { notificationsHost, widgetsHost } from "../../platform/host/hostCalls.ts";
 import type { Host } from "../../platform/host/hostChannel.ts";
+import { afterPaintWhenIdle } from "../../platform/idle.ts";
 import { type Texts, TextsContext } from "../../ui/texts.tsx";
-import { useAfterFirstFrame } from "../../ui/useAfterFirstFrame.ts";
 import { primeCalendarSystems } from "./primeCalendarSystems.ts";
 import { ShellSheets, useShellSheet } from "./ShellSheets.tsx";
 import { ShellTabs } from "./ShellTabs.tsx";
@@ -109,7 +110,9 @@ function HomeScreen(
 ): ReactElement {
   const { settings, auth, plans, system } = props;
   const revealed = props.revealed ?? true;
-  const chrome = useAfterFirstFrame();
+  // The month grid is drawn first; the header, tab bar and device integration follow in one
+  // render once that frame has been painted.
+  const settled = useSettled();
   // Switching the calendar system later finds its tables built.
   useEffect(() => primeCalendarSystems(), []);
   const shellTabs = useShellTabs(revealed);
@@ -179,6 +182,7 @@ function HomeScreen(
     refreshSocial,
     unreadCount,
     createPushController: props.createPushController,
+    settled,
   });
   useForegroundRefresh({
     plans,
@@ -187,12 +191,12 @@ function HomeScreen(
     refreshNotificationStatus: () => device.push?.refreshStatus(),
     sendWidgetsIfChanged: () => device.widgets?.sendIfChanged(),
   });
-  useHijriAdjustmentSync(settings, auth);
+  useHijriAdjustmentSync(settings, auth, settled);
 
   return (
     <>
       <div className="q-shell-column">
-        {chrome ? (
+        {settled ? (
           <Header unreadCount={unreadCount} onNotifications={openFeed} />
         ) : (
           <div className="q-header" />
@@ -211,7 +215,7 @@ function HomeScreen(
           onOpenWidgets={() => openSheet({ kind: "widgets" })}
           showMessage={showMessage}
         />
-        {chrome ? (
+        {settled ? (
           <>
             <AddButton onAdd={() => flows.startEditor(tabs.tabIndex === 2)} />
             <TabBar tabIndex={tabs.tabIndex} onSelect={tabs.selectTab} />
@@ -239,6 +243,21 @@ function HomeScreen(
       <Toast message={message} />
     </>
   );
+}
+
+/** False until the first frame has been painted and the browser is idle (half a second at most). */
+function useSettled(): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterPaintWhenIdle(() => {
+      if (live) setSettled(true);
+    }, 500);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return settled;
 }
 
 /** Without a host every channel call gets its neutral result. */

@@ -30,6 +30,8 @@ export interface DeviceIntegrationOptions {
   unreadCount: number;
   /** Makes the push controller (tests give their own). */
   createPushController?: (() => PushController) | undefined;
+  /** False until the first screen has been painted: nothing here is needed to draw it. */
+  settled: boolean;
 }
 
 /**
@@ -40,7 +42,7 @@ export function useDeviceIntegration(options: DeviceIntegrationOptions): {
   push: PushController | null;
   widgets: WidgetSync | null;
 } {
-  const { settings, auth, revealed } = options;
+  const { settings, auth, revealed, settled } = options;
   const push = useOwned(
     () =>
       options.createPushController?.() ??
@@ -59,6 +61,7 @@ export function useDeviceIntegration(options: DeviceIntegrationOptions): {
           calendarId: settings.state.calendarId,
         }),
       }),
+    { when: settled, beforePaint: true },
   );
   const widgets = useOwned(
     () =>
@@ -72,6 +75,7 @@ export function useDeviceIntegration(options: DeviceIntegrationOptions): {
         waitForStart: true,
         schedule: (send) => afterPaintWhenIdle(send, 1000),
       }),
+    { when: settled, beforePaint: true },
   );
 
   const authState = useSyncExternalStore(auth.subscribe, auth.getSnapshot);

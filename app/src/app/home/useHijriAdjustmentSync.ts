@@ -5,8 +5,15 @@ import { HijriAdjustmentSync } from "../../features/settings/data/hijriAdjustmen
 import { ApiClientPool } from "../../platform/api/index.ts";
 import { useOwned } from "./useOwned.ts";
 
-/** The Hijri sighting adjustment follows the signed-in account while the shell is up. */
-export function useHijriAdjustmentSync(settings: AppSettings, auth: AuthController): void {
+/**
+ * The Hijri sighting adjustment follows the signed-in account while the shell is up, from
+ * the time it is `settled` (its first screen painted).
+ */
+export function useHijriAdjustmentSync(
+  settings: AppSettings,
+  auth: AuthController,
+  settled = true,
+): void {
   const sync = useOwned(
     () =>
       new HijriAdjustmentSync(
@@ -18,6 +25,7 @@ export function useHijriAdjustmentSync(settings: AppSettings, auth: AuthControll
           },
         }),
       ),
+    { when: settled, beforePaint: true },
   );
   const authState = useSyncExternalStore(auth.subscribe, auth.getSnapshot);
   const userId = authState.session?.user.id ?? null;

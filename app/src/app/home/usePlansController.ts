@@ -42,6 +42,8 @@ export function usePlansController(options: PlansControllerOptions): PlansContro
           return session ? { userId: session.user.id, accessToken: session.accessToken } : null;
         },
       }),
+    // The month grid waits for it.
+    { beforePaint: true },
   );
 
   const authState = useSyncExternalStore(auth.subscribe, auth.getSnapshot);

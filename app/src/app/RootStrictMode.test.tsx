@@ -12,6 +12,7 @@ import {
   tableBackend,
 } from "../../test/appHarness.tsx";
 import type { Session } from "../features/account/data/session.ts";
+import { click } from "../ui/testing.tsx";
 import { Root } from "./Root.tsx";
 
 const session: Session = {
@@ -93,6 +94,22 @@ describe("the real root in StrictMode", () => {
     expect(byTestId(container, "plans-sync-status")?.textContent).toContain(
       "Saved to your account",
     );
+
+    // The settings screen holds the shell still while it is open; closed, the shell shows
+    // the calendar and the direction of the language chosen there, its entry still in place.
+    const monthTitle = () => byTestId(container, "month-title")?.textContent ?? "";
+    const gregorianTitle = monthTitle();
+    click(byTestId(container, "nav-Profile"));
+    click(await waitFor(() => byTestId(container, "profile-settings")));
+    await waitFor(() => byTestId(container, "settings-screen"));
+    click(byTestId(container, "calendar-system-persian"));
+    await waitFor(() => document.documentElement.dir === "rtl");
+    click(byTestId(container, "settings-done"));
+    await waitFor(() => byTestId(container, "settings-screen") === null);
+    click(byTestId(container, "nav-Calendar"));
+    await waitFor(() => monthTitle() !== gregorianTitle);
+    expect(monthTitle()).toMatch(/[\u0600-\u06FF]/);
+    expect(byTestId(container, "entry-row-1")?.textContent).toContain("Dentist");
     act(() => root.unmount());
     // The whole app's first load: room for the wait above.
   }, 20_000);

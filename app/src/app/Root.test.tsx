@@ -75,6 +75,9 @@ describe("root display", () => {
     // The splash fades out over the introduction, then leaves.
     expect(app.routes()).toContain("onboarding");
     expect(app.leaving()).toBe(1);
+    // Above it: the introduction's texts are drawn at full strength from the first frame.
+    expect(app.container.querySelector(".q-route-leaving.q-route-over")).not.toBeNull();
+    expect(app.container.querySelector(".q-route-entering")).toBeNull();
     act(() => vi.advanceTimersByTime(600));
     expect(app.routes()).toEqual(["onboarding"]);
     app.unmount();

@@ -178,6 +178,7 @@ export function Root(props: {
               durationMs={routeFadeMs}
               instant={reducedMotion}
               beneath={homeBeneath ? { key: "home", node: home } : null}
+              cover="splash"
             >
               {route === "splash" ? (
                 <Splash

@@ -17,12 +17,15 @@ type Leaving = Layer & { over: boolean };
  * `beneath` is a route made ready under the current one: mounted and laid out, but covered,
  * hidden from assistive technology and not focusable. When the key becomes its key, that
  * layer is revealed as it is, without a remount, and only the old content fades out above it.
+ * `cover` is a route that hides the whole page: it too fades out above what follows, which is
+ * drawn at full strength from the start.
  */
 export function CrossFade(props: {
   routeKey: string;
   durationMs: number;
   instant: boolean;
   beneath?: Layer | null;
+  cover?: string;
   children: ReactNode;
 }) {
   const { routeKey, durationMs, instant, children } = props;
@@ -43,7 +46,11 @@ export function CrossFade(props: {
     setLeaving(
       instant || previous.key === routeKey
         ? null
-        : { key: previous.key, node: previous.node, over: previous.beneathKey === routeKey },
+        : {
+            key: previous.key,
+            node: previous.node,
+            over: previous.beneathKey === routeKey || previous.key === props.cover,
+          },
     );
   }
   useEffect(() => {

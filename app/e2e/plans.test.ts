@@ -276,10 +276,10 @@ describe("edit conflicts in Chromium", () => {
     await page.getByTestId("entry-title").fill("Team call, final");
     await page.getByTestId("entry-save").click();
     await page.getByTestId("entry-reapply").click();
-    await page.getByText("Changes saved").waitFor();
-    await expect(elsewhere.find("Team call, final")).resolves.toMatchObject({
-      body: "Agenda in the doc",
-    });
+    // The first save's message may still be up: wait for the service to hold this one.
+    await expect
+      .poll(() => elsewhere.find("Team call, final").catch(() => null), { timeout: 10_000 })
+      .toMatchObject({ body: "Agenda in the doc" });
     await device.close();
   });
 });

@@ -2,20 +2,20 @@ import { useEffect, useState } from "react";
 import { afterPaintWhenIdle } from "../platform/idle.ts";
 
 /**
- * False until the first frame has been painted and the browser is idle (a quarter second at
- * most), then true: what matters first (the month grid) is painted first, and the rest follows
+ * False until the first frame has been painted and the browser is idle (`maxWaitMs` at most,
+ * a quarter second unless said), then true: what matters first (the month grid) is painted first, and the rest follows
  * without holding that frame back, while the screen is still fading in.
  */
-export function useAfterFirstFrame(): boolean {
+export function useAfterFirstFrame(maxWaitMs = 250): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
     afterPaintWhenIdle(() => {
       if (live) setReady(true);
-    }, 250);
+    }, maxWaitMs);
     return () => {
       live = false;
     };
-  }, []);
+  }, [maxWaitMs]);
   return ready;
 }

@@ -5,7 +5,6 @@ import {
   useCallback,
   useEffect,
   useMemo,
-  useState,
   useSyncExternalStore,
 } from "react";
 import type { AuthController } from "../../features/account/data/authController.ts";
@@ -26,8 +25,8 @@ import {
 import { useSocialHome } from "../../features/social/public.ts";
 import { notificationsHost, widgetsHost } from "../../platform/host/hostCalls.ts";
 import type { Host } from "../../platform/host/hostChannel.ts";
-import { afterPaintWhenIdle } from "../../platform/idle.ts";
 import { type Texts, TextsContext } from "../../ui/texts.tsx";
+import { useAfterFirstFrame } from "../../ui/useAfterFirstFrame.ts";
 import { primeCalendarSystems } from "./primeCalendarSystems.ts";
 import { ShellSheets, useShellSheet } from "./ShellSheets.tsx";
 import { ShellTabs } from "./ShellTabs.tsx";
@@ -112,7 +111,7 @@ function HomeScreen(
   const revealed = props.revealed ?? true;
   // The month grid is drawn first; the header, tab bar and device integration follow in one
   // render once that frame has been painted.
-  const settled = useSettled();
+  const settled = useAfterFirstFrame(500);
   // Switching the calendar system later finds its tables built.
   useEffect(() => primeCalendarSystems(), []);
   const shellTabs = useShellTabs(revealed);
@@ -243,21 +242,6 @@ function HomeScreen(
       <Toast message={message} />
     </>
   );
-}
-
-/** False until the first frame has been painted and the browser is idle (half a second at most). */
-function useSettled(): boolean {
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    let live = true;
-    afterPaintWhenIdle(() => {
-      if (live) setSettled(true);
-    }, 500);
-    return () => {
-      live = false;
-    };
-  }, []);
-  return settled;
 }
 
 /** Without a host every channel call gets its neutral result. */

@@ -6,7 +6,7 @@ import cluster from "node:cluster";
 import { createHash } from "node:crypto";
 import Fastify from "fastify";
 import pg from "pg";
-import { SESSION_USER_SQL } from "../../src/auth/requireUser.ts";
+import { SESSION_LEFT_SQL } from "../../src/auth/sessionCache.ts";
 import { PAGE_SQL } from "../../src/plans/store.ts";
 
 const {
@@ -41,7 +41,7 @@ if (cluster.isPrimary) {
     const kept = users.get(token);
     if (kept !== undefined) return kept;
     const hash = createHash("sha256").update(token).digest();
-    const found = await pool.query({ name: "session", text: SESSION_USER_SQL, values: [hash] });
+    const found = await pool.query({ name: "session", text: SESSION_LEFT_SQL, values: [hash] });
     const userId = found.rows[0]?.user_id as number | undefined;
     if (userId !== undefined) users.set(token, userId);
     return userId;

@@ -3,7 +3,7 @@
 // prepares its statements. The service keeps a session it has looked up, so each loop looks
 // its session up once and then sends the page's SQL alone.
 import pg from "pg";
-import { SESSION_USER_SQL } from "../../src/auth/requireUser.ts";
+import { SESSION_LEFT_SQL } from "../../src/auth/sessionCache.ts";
 import { PAGE_SQL } from "../../src/plans/store.ts";
 import { encode, type Measured, newHistogram } from "./histogram.ts";
 
@@ -29,7 +29,7 @@ const end = started + job.seconds * 1000;
 
 async function loop() {
   const session = sessions[n++ % sessions.length] as Buffer;
-  const found = await pool.query({ name: "session", text: SESSION_USER_SQL, values: [session] });
+  const found = await pool.query({ name: "session", text: SESSION_LEFT_SQL, values: [session] });
   const userId = found.rows[0].user_id as number;
   while (performance.now() < end) {
     const start = performance.now();

@@ -11,10 +11,6 @@ declare module "fastify" {
   }
 }
 
-/** The user of a live session, by the hash of its access token (when none is kept in memory). */
-export const SESSION_USER_SQL =
-  "SELECT user_id FROM sessions WHERE token_hash = $1 AND expires_at > now()";
-
 /**
  * Hook (`onRequest` or `preHandler`) for routes of a signed-in user: a missing, unknown or expired
  * access token is 401 "UNAUTHORIZED"; otherwise `request.userId` is set.

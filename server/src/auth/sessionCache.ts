@@ -1,11 +1,13 @@
 import type { ChannelListener, Queryable } from "../db/index.ts";
-import { SESSION_USER_SQL } from "./requireUser.ts";
 
 /** The channel on which the database tells that sessions ended (a trigger on `sessions`). */
 export const SESSION_ENDED_CHANNEL = "quillo_session_ended";
 
-/** The same, with the milliseconds the session has left (by the database's clock alone). */
-const SESSION_LEFT_SQL = `SELECT user_id,
+/**
+ * The user of a live session by the hash of its access token, with the milliseconds the
+ * session has left (by the database's clock alone).
+ */
+export const SESSION_LEFT_SQL = `SELECT user_id,
     (extract(epoch FROM expires_at - now()) * 1000)::float8 AS left_ms
   FROM sessions WHERE token_hash = $1 AND expires_at > now()`;
 
@@ -46,10 +48,6 @@ export class SessionCache implements ChannelListener {
       if (kept.until > this.#now()) return kept.userId;
       this.#kept.delete(key);
     }
-    if (!this.#hearing) {
-      const rows = await this.#db.query<{ user_id: number }>(SESSION_USER_SQL, [hash]);
-      return rows[0]?.user_id;
-    }
     const generation = this.#generation;
     // The database read its clock after this moment: counting from here, it is let go no later
     // than it expires.
@@ -59,8 +57,9 @@ export class SessionCache implements ChannelListener {
     ]);
     const row = rows[0];
     if (!row) return undefined;
-    // A notice heard while the lookup ran may have been this session's end.
-    if (generation === this.#generation) {
+    // Kept only while notices are heard; one heard while the lookup ran may have been this
+    // session's end (hearing turning on or off counts as a notice too).
+    if (this.#hearing && generation === this.#generation) {
       if (this.#kept.size >= MAX_KEPT) this.#kept.delete(this.#kept.keys().next().value as string);
       this.#kept.set(key, {
         userId: row.user_id,

@@ -162,7 +162,7 @@ export class PushController {
     const refreshed = this.refreshStatus({ registered: false, deliveryConfigured: false });
     if (previous !== null && userId === null) {
       await notificationsHost.clearSocial(this.#options.host);
-      if (this.#pushAvailable || (await this.#pushReady)) {
+      if (await this.#pushReady) {
         this.#token = null;
         await this.#options.push.unregister().catch(() => undefined);
       }

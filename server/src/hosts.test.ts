@@ -83,4 +83,15 @@ describe("ownHostNames", () => {
       false,
     ]);
   });
+
+  it("answers from a changed public URL and a port taken later, not from what it kept", () => {
+    const changing = testSettings({ dataDir: "/nonexistent", publicUrl: "https://a.example.test" });
+    let bound: number | undefined;
+    const check = ownHostNames(changing, () => bound);
+    const ask = () => ["a.example.test", "b.example.test", "localhost:4321"].map(check);
+    expect(ask()).toEqual([true, false, false]);
+    changing.publicUrl = "https://b.example.test";
+    bound = 4321;
+    expect(ask()).toEqual([false, true, true]);
+  });
 });

@@ -82,6 +82,7 @@ interface OwnName {
 
 const LOOPBACK_NAMES = ["localhost", "127.0.0.1", "[::1]"];
 const DEFAULT_PORTS = [80, 443];
+const KEPT_VERDICTS = 64;
 
 function originName(origin: string): OwnName {
   const url = new URL(origin);
@@ -104,18 +105,14 @@ export function ownHostNames(settings: Settings, boundPort: () => number | undef
       return [{ hostname: parsed.hostname, ports: parsed.port ? [parsed.port] : undefined }];
     }),
   ];
-  return (value: string): boolean => {
+  // Every request asks, with one of a few Host values: verdicts are kept until the public URL
+  // or the bound port (both settle at start) change. A flood of other names is not kept.
+  let names: OwnName[] = [];
+  let namesFor = "";
+  const verdicts = new Map<string, boolean>();
+  const matches = (value: string): boolean => {
     const host = parseHost(value);
     if (!host) return false;
-    // The public URL follows the port taken at start, so it is read again each time.
-    const names: OwnName[] = [
-      originName(settings.publicUrl),
-      ...LOOPBACK_NAMES.map((hostname) => ({
-        hostname,
-        ports: [settings.port, boundPort()].filter((port) => port !== undefined),
-      })),
-      ...fixed,
-    ];
     return names.some((name) => {
       if (name.hostname !== host.hostname) return false;
       if (name.ports === undefined) return true;
@@ -127,13 +124,39 @@ export function ownHostNames(settings: Settings, boundPort: () => number | undef
       return ports.some((port) => name.ports?.includes(port));
     });
   };
+  return (value: string): boolean => {
+    const port = boundPort();
+    const now = `${settings.publicUrl} ${port}`;
+    if (now !== namesFor) {
+      namesFor = now;
+      verdicts.clear();
+      names = [
+        originName(settings.publicUrl),
+        ...LOOPBACK_NAMES.map((hostname) => ({
+          hostname,
+          ports: [settings.port, port].filter((p) => p !== undefined),
+        })),
+        ...fixed,
+      ];
+    }
+    let verdict = verdicts.get(value);
+    if (verdict === undefined) {
+      verdict = matches(value);
+      if (verdicts.size < KEPT_VERDICTS) verdicts.set(value, verdict);
+    }
+    return verdict;
+  };
 }
 
 /** Answers 421 "HOST_NOT_ALLOWED" to a request addressed to a name that is not the service's. */
 export function registerHostCheck(app: FastifyInstance): void {
+  // A listening server keeps its port; asking its socket is a system call.
+  let port: number | undefined;
   const boundPort = () => {
+    if (port !== undefined) return port;
     const address = app.server.address();
-    return typeof address === "object" && address ? address.port : undefined;
+    if (typeof address === "object" && address) port = address.port;
+    return port;
   };
   const isOwn = ownHostNames(app.settings, boundPort);
   app.addHook("onRequest", async (request) => {

@@ -3,11 +3,16 @@
  * PostgreSQL: the same SQL sent straight through `pg` from as many processes, and a
  * bare Fastify service (as many processes) serving the same page and a route that
  * only answers. Rounds alternate the subjects so that a busy moment of the machine
- * does not fall on one of them alone.
+ * does not fall on one of them alone; each subject runs once unmeasured first, so that
+ * no round counts the start of a long-running process's compiler.
+ *
+ * The load stands for clients on other machines: on Linux it runs on cores of its own
+ * and everything measured (the database, the service, the peers) shares the others.
+ * QUILLO_BENCH_PIN=off lets all share all cores.
  *
  *   npm run bench -w server        (QUILLO_BENCH_SECONDS, QUILLO_BENCH_ROUNDS, QUILLO_WORKERS)
  */
-import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { type ChildProcess, execFile, execFileSync, spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { availableParallelism, tmpdir } from "node:os";
@@ -20,11 +25,16 @@ import { loadSettings } from "../src/settings.ts";
 import { decode, type Histogram, type Measured, newHistogram } from "./workers/histogram.ts";
 
 const SECONDS = Number(process.env.QUILLO_BENCH_SECONDS ?? 5);
+const WARM_SECONDS = 2;
 const ROUNDS = Number(process.env.QUILLO_BENCH_ROUNDS ?? 3);
-const WORKERS = Number(process.env.QUILLO_WORKERS ?? availableParallelism());
+/** Taken before this process is pinned, which narrows what the call reports. */
+const CORES = availableParallelism();
+const WORKERS = Number(process.env.QUILLO_WORKERS ?? CORES);
 const CONNECTIONS = 1_000;
 /** autocannon runs one thread: several processes generate the load. */
 const LOAD_PROCESSES = 4;
+/** Cores kept for the load; at about 1 µs of its time per kB answered, two are plenty. */
+const LOAD_CORES = 2;
 const USERS = 50;
 const ENTRIES = 50;
 /** The pool each serving process gets by default; the peers get the same. */
@@ -41,6 +51,23 @@ const node = (script: string) => [
   join(serverDir, script),
 ];
 const run = promisify(execFile);
+
+/** The cores the load runs on, once this process and its children are kept off them. */
+function pinLoad(): string | undefined {
+  if (process.env.QUILLO_BENCH_PIN === "off" || process.platform !== "linux" || CORES < 4) {
+    return undefined;
+  }
+  try {
+    // Every thread of this process; the processes it starts from now on inherit the mask.
+    execFileSync("taskset", ["-a", "-pc", `0-${CORES - LOAD_CORES - 1}`, String(process.pid)], {
+      stdio: "ignore",
+    });
+    return `${CORES - LOAD_CORES}-${CORES - 1}`;
+  } catch {
+    return undefined;
+  }
+}
+const loadCores = pinLoad();
 
 /** Spawns a long-running process and waits for the line matching `ready`. */
 async function startProcess(
@@ -96,34 +123,36 @@ function merge(parts: Measured[]): Figure {
 const shares = (total: number, parts: number) =>
   Array.from({ length: parts }, (_, i) => Math.floor(total / parts) + (i < total % parts ? 1 : 0));
 
-async function children(script: string, jobs: object[]): Promise<Measured[]> {
+async function children(script: string, jobs: object[], cores?: string): Promise<Measured[]> {
   return Promise.all(
     jobs.map(async (job) => {
-      const { stdout } = await run(process.execPath, [...node(script), JSON.stringify(job)], {
-        cwd: serverDir,
-        maxBuffer: 64 * 1024 * 1024,
-      });
+      const args = [...node(script), JSON.stringify(job)];
+      const [command, all] = cores
+        ? ["taskset", ["-c", cores, process.execPath, ...args]]
+        : [process.execPath, args];
+      const { stdout } = await run(command, all, { cwd: serverDir, maxBuffer: 64 * 1024 * 1024 });
       return JSON.parse(stdout.trim().split("\n").pop() as string) as Measured;
     }),
   );
 }
 
-const load = async (url: string, mix: string, tokens: string[]) =>
+const load = async (url: string, mix: string, tokens: string[], seconds: number) =>
   merge(
     await children(
       "bench/workers/load.ts",
       shares(CONNECTIONS, LOAD_PROCESSES).map((connections, i) => ({
         url,
         connections,
-        seconds: SECONDS,
+        seconds,
         mix,
         tokens,
         offset: i * 7,
       })),
+      loadCores,
     ),
   );
 
-const direct = async (url: string, sessions: string[]) =>
+const direct = async (url: string, sessions: string[], seconds: number) =>
   merge(
     await children(
       "bench/workers/direct.ts",
@@ -131,7 +160,7 @@ const direct = async (url: string, sessions: string[]) =>
         url,
         concurrency,
         pool: POOL,
-        seconds: SECONDS,
+        seconds,
         sessions,
         offset: i * 3,
       })),
@@ -198,16 +227,17 @@ try {
   bare = peer.child;
   const bareBase = peer.match[1] as string;
 
-  const subjects: [string, () => Promise<Figure>][] = [
-    ["service  GET /api/plans (50 entries)", () => load(base, "page", tokens)],
-    ["pg       same SQL (page; session kept)", () => direct(database?.url as string, sessions)],
-    ["fastify  bare route, same SQL", () => load(bareBase, "bare-page", tokens)],
-    ["fastify  bare route, constant answer", () => load(bareBase, "bare-hello", tokens)],
-    ["service  mixed: page, create, update, social", () => load(base, "mixed", tokens)],
+  const subjects: [string, (seconds: number) => Promise<Figure>][] = [
+    ["service  GET /api/plans (50 entries)", (t) => load(base, "page", tokens, t)],
+    ["pg       same SQL (page; session kept)", (t) => direct(database?.url as string, sessions, t)],
+    ["fastify  bare route, same SQL", (t) => load(bareBase, "bare-page", tokens, t)],
+    ["fastify  bare route, constant answer", (t) => load(bareBase, "bare-hello", tokens, t)],
+    ["service  mixed: page, create, update, social", (t) => load(base, "mixed", tokens, t)],
   ];
+  for (const [, measure] of subjects) await measure(WARM_SECONDS);
   const rounds: Figure[][] = subjects.map(() => []);
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [i, [, measure]] of subjects.entries()) rounds[i]?.push(await measure());
+    for (const [i, [, measure]] of subjects.entries()) rounds[i]?.push(await measure(SECONDS));
   }
 
   const rate = (f: Figure) => f.requests / f.seconds;
@@ -224,7 +254,7 @@ try {
   });
 
   console.log(
-    `\nservice bench: QUILLO_WORKERS=${WORKERS} (pool ${POOL} each), ${CONNECTIONS} connections from ${LOAD_PROCESSES} load processes, ${ROUNDS} rounds x ${SECONDS} s, loopback, one PostgreSQL`,
+    `\nservice bench: QUILLO_WORKERS=${WORKERS} (pool ${POOL} each), ${CONNECTIONS} connections from ${LOAD_PROCESSES} load processes (${loadCores ? `on cores ${loadCores}, all else on the other ${CORES - LOAD_CORES}` : "sharing all cores"}), ${ROUNDS} rounds x ${SECONDS} s after ${WARM_SECONDS} s unmeasured, loopback, one PostgreSQL`,
   );
   console.log(
     `${"what".padEnd(46)} ${"req/s med".padStart(9)} ${"worst".padStart(7)}   ${"p50 ms".padStart(6)} ${"p95".padStart(5)} ${"p99".padStart(5)} ${"worst".padStart(6)}  errors`,

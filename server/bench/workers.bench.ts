@@ -33,7 +33,10 @@ const WORKERS = Number(process.env.QUILLO_WORKERS ?? CORES);
 const CONNECTIONS = 1_000;
 /** autocannon runs one thread: several processes generate the load. */
 const LOAD_PROCESSES = 4;
-/** Cores kept for the load; at about 1 µs of its time per kB answered, two are plenty. */
+/**
+ * Cores kept for the load: it took about one at 21,000 pages (22 kB each) a second. The
+ * constant answer, far faster, is then bounded by these two cores, not by Fastify.
+ */
 const LOAD_CORES = 2;
 const USERS = 50;
 const ENTRIES = 50;

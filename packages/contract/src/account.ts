@@ -18,12 +18,12 @@ export const NAME_MAX_LENGTH = 100;
 const userFields = {
   // Older answers carried the id as a number.
   id: {
-    ...required(z.string()),
+    ...required(z.string),
     readValue: (value) => (isText(value) ? value : isWholeNumber(value) ? String(value) : REFUSED),
   } satisfies Field<string>,
-  email: required(z.string(), z.string(), isText),
-  firstName: required(z.string(), z.string(), isText),
-  lastName: required(z.string(), z.string(), isText),
+  email: required(z.string, z.string, isText),
+  firstName: required(z.string, z.string, isText),
+  lastName: required(z.string, z.string, isText),
   phone: nullableText(),
   country: nullableText(),
   avatarUrl: nullableText(),

@@ -19,9 +19,9 @@ function readReminders(value: unknown): number[] | typeof REFUSED {
  */
 export const timingFields = {
   reminders: other<number[]>(
-    z.array(z.int()),
+    () => z.array(z.int()),
     [],
-    z.array(z.int()).check(z.maxLength(100)),
+    () => z.array(z.int()).check(z.maxLength(100)),
     readReminders,
   ),
   // An IANA name ("Europe/Berlin") for a timed event, kept from the device it was made on;

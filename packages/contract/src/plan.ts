@@ -8,6 +8,7 @@ import {
   integer,
   isText,
   isWholeNumber,
+  lazily,
   maxChars,
   nullableText,
   other,
@@ -81,19 +82,21 @@ export const PlanType = { note: "note", event: "event" } as const;
 export type PlanType = (typeof PlanType)[keyof typeof PlanType];
 
 const planType: Field<PlanType> = {
-  wire: z.enum([PlanType.note, PlanType.event]),
+  wire: lazily(() => z.enum([PlanType.note, PlanType.event])),
   // Only the exact text "note" makes a note: "Note" or none is an event.
   readValue: (value) => (value === PlanType.note ? PlanType.note : PlanType.event),
-  input: z.pipe(
-    z.optional(z.nullable(z.enum([PlanType.note, PlanType.event]))),
-    z.transform((value): PlanType => value ?? PlanType.event),
+  input: lazily(() =>
+    z.pipe(
+      z.optional(z.nullable(z.enum([PlanType.note, PlanType.event]))),
+      z.transform((value): PlanType => value ?? PlanType.event),
+    ),
   ),
 };
 
 const dateField: Field<string> = {
-  wire: z.string(),
+  wire: lazily(() => z.string()),
   readValue: (value) => (isText(value) && parsePlanDay(value) !== null ? value : REFUSED),
-  input: z.string().check(z.refine(isServerDay, "not a day (yyyy-MM-dd)")),
+  input: lazily(() => z.string().check(z.refine(isServerDay, "not a day (yyyy-MM-dd)"))),
 };
 
 /** A list of texts, copied. */
@@ -106,19 +109,21 @@ function readTexts(value: unknown): string[] | typeof REFUSED {
  * `version`, `clientKey` and `sample`. Bounds keep one entry small.
  */
 const planFields = {
-  id: required(z.int(), z.int(), isWholeNumber),
+  id: required(z.int, z.int, isWholeNumber),
   version: integer(0),
   clientKey: nullableText(),
-  title: required(z.string(), boundedText(400), isText),
+  title: required(z.string, () => boundedText(400), isText),
   date: dateField,
   type: planType,
   done: flag(),
   body: text("", 40_000),
   time: {
     ...text("09:00"),
-    input: z.pipe(
-      z.optional(z.nullable(z.string().check(z.regex(/^([01]\d|2[0-3]):[0-5]\d$/)))),
-      z.transform((value) => value ?? "09:00"),
+    input: lazily(() =>
+      z.pipe(
+        z.optional(z.nullable(z.string().check(z.regex(/^([01]\d|2[0-3]):[0-5]\d$/)))),
+        z.transform((value) => value ?? "09:00"),
+      ),
     ),
   } satisfies Field<string>,
   // Up to a year, in minutes.
@@ -128,9 +133,9 @@ const planFields = {
   allDay: flag(),
   sample: flag(),
   members: other<string[]>(
-    z.array(z.string()),
+    () => z.array(z.string()),
     [],
-    z.array(boundedText(200)).check(z.maxLength(100)),
+    () => z.array(boundedText(200)).check(z.maxLength(100)),
     readTexts,
   ),
   kind: nullableText(64),
@@ -166,17 +171,11 @@ export type PlanServerJson = Omit<PlanJson, "id" | "version" | "clientKey" | "sa
 /** What every member but `id`, `title` and `date` stands for when missing or null. */
 export const PLAN_DEFAULTS: Readonly<Omit<PlanJson, "id" | "title" | "date">> = Object.freeze(
   (() => {
-    const {
-      id: _id,
-      title: _title,
-      date: _date,
-      ...rest
-    } = planReadSchema.parse({
-      id: 0,
-      title: "",
-      date: "2000-01-01",
-    });
-    return rest;
+    // Each member's read of a missing value; no schema needs building for it.
+    const { id: _id, title: _title, date: _date, ...rest } = planFields;
+    return Object.fromEntries(
+      Object.entries(rest).map(([key, field]) => [key, field.readValue(undefined)]),
+    ) as Omit<PlanJson, "id" | "title" | "date">;
   })(),
 );
 
@@ -187,9 +186,11 @@ export const planCreateBody = record({
   ...serverFields,
   clientKey: {
     ...clientKey,
-    input: z.pipe(
-      z.optional(z.nullable(z.string().check(z.minLength(1), maxChars(200)))),
-      z.transform((value) => value ?? null),
+    input: lazily(() =>
+      z.pipe(
+        z.optional(z.nullable(z.string().check(z.minLength(1), maxChars(200)))),
+        z.transform((value) => value ?? null),
+      ),
     ),
   } satisfies Field<string | null>,
 }).input;
@@ -201,7 +202,7 @@ export const planCreateBody = record({
 export const planUpdateBody = record({
   ...serverFields,
   ...repeatUpdateFields,
-  version: required(z.int(), versionInput),
+  version: required(z.int, () => versionInput),
 }).input as unknown as z.ZodMiniType<
   Omit<z.output<ReturnType<typeof record<typeof serverFields>>["input"]>, keyof RepeatMembers> &
     Partial<RepeatMembers> & { version: number },

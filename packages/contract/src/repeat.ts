@@ -13,6 +13,7 @@ import {
   type Field,
   isText,
   isWholeNumber,
+  lazily,
   nullableText,
   other,
   REFUSED,
@@ -44,33 +45,35 @@ function readDayKeys(value: unknown): string[] | typeof REFUSED {
   return Array.isArray(value) && value.every(isText) ? [...value] : REFUSED;
 }
 
-const dayKeyInput = z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/));
-
-const recurrenceOfInput = z.pipe(
-  z.optional(z.nullable(z.int().check(z.gte(1), z.lte(Number.MAX_SAFE_INTEGER)))),
-  z.transform((value) => value ?? null),
-);
+const dayKeyInput = lazily(() => z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/)));
 
 /** The repeat members of the full form and of a create: missing means "does not repeat". */
 export const repeatFields = {
   recurrence: nullableText(REPEAT_LIMITS.ruleChars),
   exceptionDays: other<string[]>(
-    z.array(z.string()),
+    () => z.array(z.string()),
     [],
-    z.array(dayKeyInput).check(z.maxLength(REPEAT_LIMITS.exceptionDays)),
+    () => z.array(dayKeyInput()).check(z.maxLength(REPEAT_LIMITS.exceptionDays)),
     readDayKeys,
   ),
   recurrenceOf: {
-    wire: z.nullable(z.int()),
+    wire: lazily(() => z.nullable(z.int())),
     readValue: (value) =>
       value === undefined || value === null ? null : isWholeNumber(value) ? value : REFUSED,
-    input: recurrenceOfInput,
+    input: lazily(() =>
+      z.pipe(
+        z.optional(z.nullable(z.int().check(z.gte(1), z.lte(Number.MAX_SAFE_INTEGER)))),
+        z.transform((value) => value ?? null),
+      ),
+    ),
   } satisfies Field<number | null>,
   recurrenceDay: {
     ...nullableText(),
-    input: z.pipe(
-      z.optional(z.nullable(dayKeyInput)),
-      z.transform((value) => value ?? null),
+    input: lazily(() =>
+      z.pipe(
+        z.optional(z.nullable(dayKeyInput())),
+        z.transform((value) => value ?? null),
+      ),
     ),
   } satisfies Field<string | null>,
 };
@@ -83,22 +86,29 @@ export const repeatFields = {
 export const repeatUpdateFields = {
   recurrence: {
     ...repeatFields.recurrence,
-    input: z.optional(z.nullable(boundedText(REPEAT_LIMITS.ruleChars))),
+    input: lazily(() => z.optional(z.nullable(boundedText(REPEAT_LIMITS.ruleChars)))),
   },
   exceptionDays: {
     ...repeatFields.exceptionDays,
-    input: z.optional(
-      z.pipe(
-        z.nullable(z.array(dayKeyInput).check(z.maxLength(REPEAT_LIMITS.exceptionDays))),
-        z.transform((value) => value ?? []),
+    input: lazily(() =>
+      z.optional(
+        z.pipe(
+          z.nullable(z.array(dayKeyInput()).check(z.maxLength(REPEAT_LIMITS.exceptionDays))),
+          z.transform((value) => value ?? []),
+        ),
       ),
     ),
   },
   recurrenceOf: {
     ...repeatFields.recurrenceOf,
-    input: z.optional(z.nullable(z.int().check(z.gte(1), z.lte(Number.MAX_SAFE_INTEGER)))),
+    input: lazily(() =>
+      z.optional(z.nullable(z.int().check(z.gte(1), z.lte(Number.MAX_SAFE_INTEGER)))),
+    ),
   },
-  recurrenceDay: { ...repeatFields.recurrenceDay, input: z.optional(z.nullable(dayKeyInput)) },
+  recurrenceDay: {
+    ...repeatFields.recurrenceDay,
+    input: lazily(() => z.optional(z.nullable(dayKeyInput()))),
+  },
 };
 
 /** The repeat members as the service holds them. */

@@ -6,6 +6,7 @@ import {
   flag,
   isJsonObject,
   isText,
+  lazily,
   nullableText,
   other,
   REFUSED,
@@ -23,15 +24,11 @@ export const Relationship = {
   accepted: "accepted",
 } as const;
 export type Relationship = (typeof Relationship)[keyof typeof Relationship];
-const relationship = z.enum([
-  Relationship.none,
-  Relationship.incoming,
-  Relationship.outgoing,
-  Relationship.accepted,
-]);
+const relationship = () =>
+  z.enum([Relationship.none, Relationship.incoming, Relationship.outgoing, Relationship.accepted]);
 
 const personFields = {
-  id: required(z.string(), z.string(), isText),
+  id: required(z.string, z.string, isText),
   name: text(""),
   relationship: other<Relationship>(relationship, Relationship.none),
   avatarUrl: nullableText(),
@@ -67,20 +64,21 @@ export const RequestStatus = {
 } as const;
 export type RequestStatus = (typeof RequestStatus)[keyof typeof RequestStatus];
 
-const jsonMap = z.record(z.string(), z.unknown());
+const jsonMap = () => z.record(z.string(), z.unknown());
 
-const actorSchema = z.object({
-  id: z.string(),
-  name: z.string(),
-  avatarUrl: z.nullable(z.string()),
-});
+const actorSchema = () =>
+  z.object({
+    id: z.string(),
+    name: z.string(),
+    avatarUrl: z.nullable(z.string()),
+  });
 
 const isDateTime = (value: unknown): value is string =>
   isText(value) && !Number.isNaN(Date.parse(value));
 
 const notificationFields = {
-  id: required(z.string(), z.string(), isText),
-  kind: required(z.string(), z.string(), isText),
+  id: required(z.string, z.string, isText),
+  kind: required(z.string, z.string, isText),
   /** The friend request or share the item is about. */
   referenceId: nullableText(),
   status: nullableText(),
@@ -88,19 +86,19 @@ const notificationFields = {
   actor: {
     ...required(actorSchema),
     readValue: (value) => (isJsonObject(value) ? value : REFUSED),
-  } as Field<z.output<typeof actorSchema>>,
+  } as Field<z.output<ReturnType<typeof actorSchema>>>,
   payload: other<Record<string, unknown>>(jsonMap, {}, jsonMap, (value) =>
     isJsonObject(value) ? value : REFUSED,
   ),
   /** The shared event in the full form of an entry. */
   event: {
-    wire: z.nullable(planJsonSchema),
+    wire: lazily(() => z.nullable(planJsonSchema)),
     readValue: (value) =>
       value === undefined || value === null ? null : isJsonObject(value) ? value : REFUSED,
-    input: z.nullable(planJsonSchema),
+    input: lazily(() => z.nullable(planJsonSchema)),
   } as Field<z.output<typeof planJsonSchema> | null>,
   read: flag(),
-  createdAt: required(z.string(), z.string(), isDateTime),
+  createdAt: required(z.string, z.string, isDateTime),
 };
 const notification = record(notificationFields);
 

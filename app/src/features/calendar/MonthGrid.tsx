@@ -139,6 +139,9 @@ export function MonthGrid({
       ref={table}
       // biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: ARIA in HTML allows a grid on a table; the days move with the arrow keys
       role="grid"
+      // Named without a hidden caption: text laid out off screen still costs the first layout
+      // a font of its own.
+      aria-label={title}
       className={compact ? "q-month-grid q-compact" : "q-month-grid"}
       onKeyDown={onKeyDown}
       onFocus={(event) => {
@@ -152,7 +155,6 @@ export function MonthGrid({
         setFocusDay(null);
       }}
     >
-      <caption className="q-visually-hidden">{title}</caption>
       <thead>
         <tr className="q-weekdays">
           {headers.map((label, column) => (

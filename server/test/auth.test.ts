@@ -96,15 +96,9 @@ describe.each(testDatabases())("accounts on %s", (kind) => {
       "UPDATE sessions SET expires_at = now() - interval '1 second' WHERE user_id = $1",
       [user.userId],
     );
-    let answer = await me();
-    for (
-      const deadline = Date.now() + 2_000;
-      answer.statusCode === 200 && Date.now() < deadline;
-    ) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      answer = await me();
-    }
-    expect(answer.statusCode).toBe(401);
+    await expect
+      .poll(async () => (await me()).statusCode, { timeout: 2_000, interval: 20 })
+      .toBe(401);
   });
 
   it("logout ends that token only", async () => {

@@ -83,12 +83,9 @@ describe.each(testDatabases())("two servers on one %s database, unlimited", (kin
     expect((await me(b)).statusCode).toBe(401);
     // Another server hears of it through the database, a moment after the commit (without
     // the notice it would keep the session for half a minute).
-    let other = await me(a);
-    for (const deadline = Date.now() + 2_000; other.statusCode === 200 && Date.now() < deadline; ) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      other = await me(a);
-    }
-    expect(other.statusCode).toBe(401);
+    await expect
+      .poll(async () => (await me(a)).statusCode, { timeout: 2_000, interval: 20 })
+      .toBe(401);
   });
 
   it("send each queued push once, with both outboxes working at once", async () => {

@@ -95,8 +95,8 @@ describe("the real root in StrictMode", () => {
       "Saved to your account",
     );
 
-    // The settings screen holds the shell still while it is open; closed, the shell shows
-    // the calendar and the direction of the language chosen there, its entry still in place.
+    // Once the settings screen closes, the shell shows the calendar and the direction of the
+    // language chosen there, its entry still in place.
     const monthTitle = () => byTestId(container, "month-title")?.textContent ?? "";
     const gregorianTitle = monthTitle();
     click(byTestId(container, "nav-Profile"));

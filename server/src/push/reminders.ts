@@ -228,11 +228,7 @@ export async function scheduleEntryReminders(
     `SELECT ${ENTRY_COLUMNS} FROM plans p WHERE p.id = $1 AND p.user_id = $2 FOR UPDATE`,
     [planId, userId],
   );
-  await reconcile(
-    tx,
-    { column: "plan_id", id: planId },
-    await scheduleOf(tx, userId, entries, now),
-  );
+  await reconcileEntry(tx, userId, planId, entries, now);
 }
 
 /**
@@ -246,11 +242,7 @@ export async function scheduleRemindersOf(
   entry: ReminderEntry,
   now = Date.now(),
 ): Promise<void> {
-  await reconcile(
-    tx,
-    { column: "plan_id", id: entry.id },
-    await scheduleOf(tx, userId, [entry], now),
-  );
+  await reconcileEntry(tx, userId, entry.id, [entry], now);
 }
 
 /** Whether the entry can remind anyone at all: its owner's devices need not be read otherwise. */
@@ -258,18 +250,21 @@ export function mayRemind(entry: Pick<ReminderEntry, "done" | "reminders">): boo
   return !entry.done && entry.reminders.length > 0;
 }
 
-async function scheduleOf(
+/** Brings the outbox of entry `planId` up to `entries` (none when it is gone). */
+async function reconcileEntry(
   tx: Queryable,
   userId: number,
+  planId: number,
   entries: readonly ReminderEntry[],
   now: number,
-): Promise<ReminderSchedule> {
-  if (!entries.some(mayRemind)) return { coming: [], recent: [] };
-  const devices = await tx.query<DeviceRow>(
-    `SELECT id, time_zone AS "timeZone" FROM push_devices WHERE user_id = $1`,
-    [userId],
-  );
-  return reminderSchedule(entries, devices, now);
+): Promise<void> {
+  const devices = entries.some(mayRemind)
+    ? await tx.query<DeviceRow>(
+        `SELECT id, time_zone AS "timeZone" FROM push_devices WHERE user_id = $1`,
+        [userId],
+      )
+    : [];
+  await reconcile(tx, { column: "plan_id", id: planId }, reminderSchedule(entries, devices, now));
 }
 
 /**

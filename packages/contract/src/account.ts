@@ -39,35 +39,43 @@ export const userProfileReadSchema = user.read;
 export type UserProfile = z.output<typeof userProfileSchema>;
 export const USER_PROFILE_KEYS = user.keys;
 
-const expiresAt = z
-  .string()
-  .check(z.refine((value) => !Number.isNaN(Date.parse(value)), "not a date"));
+const expiresAt = z.lazy(() =>
+  z.string().check(z.refine((value) => !Number.isNaN(Date.parse(value)), "not a date")),
+);
 
 /** A session: the service's access token, its expiry and the account. */
-export const sessionSchema = z.object({
-  accessToken: z.string().check(z.minLength(1)),
-  expiresAt,
-  user: userProfileSchema,
-});
-export const sessionReadSchema = z.object({
-  accessToken: z.string().check(z.minLength(1)),
-  expiresAt,
-  user: userProfileReadSchema,
-});
+export const sessionSchema = z.lazy(() =>
+  z.object({
+    accessToken: z.string().check(z.minLength(1)),
+    expiresAt,
+    user: userProfileSchema,
+  }),
+);
+export const sessionReadSchema = z.lazy(() =>
+  z.object({
+    accessToken: z.string().check(z.minLength(1)),
+    expiresAt,
+    user: userProfileReadSchema,
+  }),
+);
 export type Session = z.output<typeof sessionSchema>;
 
 /** POST /auth/google/mobile: the identity token of the Google account. */
-export const signInBody = z.object({
-  idToken: z.string().check(z.minLength(1), z.maxLength(8192)),
-});
+export const signInBody = z.lazy(() =>
+  z.object({
+    idToken: z.string().check(z.minLength(1), z.maxLength(8192)),
+  }),
+);
 
 /** PUT /auth/profile: the names, the phone number in international form, and its country. */
-export const profileCompletionBody = z.object({
-  firstName: boundedText(200),
-  lastName: boundedText(200),
-  phone: boundedText(32),
-  country: boundedText(8),
-});
+export const profileCompletionBody = z.lazy(() =>
+  z.object({
+    firstName: boundedText(200),
+    lastName: boundedText(200),
+    phone: boundedText(32),
+    country: boundedText(8),
+  }),
+);
 export type ProfileCompletion = z.output<typeof profileCompletionBody>;
 
 /** The text members of the multipart PUT /auth/profile/edit (the photo is the part "avatar"). */
@@ -75,31 +83,37 @@ export const PROFILE_EDIT_FIELDS = { firstName: "firstName", lastName: "lastName
 export const PROFILE_EDIT_FILE = "avatar";
 
 /** Whatever a call answers when it has nothing to say. */
-export const emptyAnswer = z.object({});
+export const emptyAnswer = z.lazy(() => z.object({}));
 /** A body the service does not read; none at all is fine too. */
-export const anyBody = z.optional(z.nullable(z.looseObject({})));
+export const anyBody = z.lazy(() => z.optional(z.nullable(z.looseObject({}))));
 
 /** GET /health. */
-export const healthSchema = z.object({ status: z.literal("ok") });
+export const healthSchema = z.lazy(() => z.object({ status: z.literal("ok") }));
 
 /** Every failure answer: `{"code": …}`. */
-export const errorBodySchema = z.object({ code: z.string() });
+export const errorBodySchema = z.lazy(() => z.object({ code: z.string() }));
 
 /** The development identity provider's calls (local use without Google). */
-export const devIdTokenBody = z.object({
-  email: z.string().check(z.minLength(3), maxChars(320), z.regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/)),
-  name: z.optional(boundedText(200)),
-});
-export const devIdTokenAnswerSchema = z.object({ idToken: z.string() });
-export const devKeysSchema = z.object({ keys: z.array(z.record(z.string(), z.unknown())) });
-export const devSignInQuery = z.object({ origin: boundedText(300) });
+export const devIdTokenBody = z.lazy(() =>
+  z.object({
+    email: z.string().check(z.minLength(3), maxChars(320), z.regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/)),
+    name: z.optional(boundedText(200)),
+  }),
+);
+export const devIdTokenAnswerSchema = z.lazy(() => z.object({ idToken: z.string() }));
+export const devKeysSchema = z.lazy(() =>
+  z.object({ keys: z.array(z.record(z.string(), z.unknown())) }),
+);
+export const devSignInQuery = z.lazy(() => z.object({ origin: boundedText(300) }));
 
 /** POST /auth/logout: the device to forget with the session, when the app knows it. */
-export const logoutBody = z.optional(
-  z.nullable(
-    z.object({
-      installationId: z.optional(z.string().check(z.maxLength(128))),
-      endpoint: z.optional(z.string().check(z.maxLength(2048))),
-    }),
+export const logoutBody = z.lazy(() =>
+  z.optional(
+    z.nullable(
+      z.object({
+        installationId: z.optional(z.string().check(z.maxLength(128))),
+        endpoint: z.optional(z.string().check(z.maxLength(2048))),
+      }),
+    ),
   ),
 );

@@ -1,3 +1,7 @@
+// Every schema of the contract is built on its first use: module-level ones are `z.lazy`, and
+// records build theirs through `record`. Built at import, they were most of the app's script
+// work before its first screen, though it uses few of them; an unused one now drops out of a
+// bundle altogether.
 export * from "./account.ts";
 export * from "./calendarFiles.ts";
 export * from "./calendarPreferences.ts";

@@ -179,7 +179,7 @@ export const PLAN_DEFAULTS: Readonly<Omit<PlanJson, "id" | "title" | "date">> = 
   })(),
 );
 
-const versionInput = z.int().check(z.gte(0), z.lte(2_147_483_647));
+const versionInput = z.lazy(() => z.int().check(z.gte(0), z.lte(2_147_483_647)));
 
 /** POST /plans: the server form and the creating device's key. */
 export const planCreateBody = record({
@@ -210,7 +210,7 @@ export const planUpdateBody = record({
 >;
 
 /** DELETE /plans/<id>: the version it removes. */
-export const planDeleteBody = z.object({ version: versionInput });
+export const planDeleteBody = z.lazy(() => z.object({ version: versionInput }));
 
 export type PlanCreateBody = z.output<typeof planCreateBody>;
 export type PlanUpdateBody = z.output<typeof planUpdateBody>;
@@ -221,23 +221,29 @@ export type PlanUpdateBody = z.output<typeof planUpdateBody>;
 export type PlanFields = Omit<PlanUpdateBody, "version">;
 
 /** GET /plans: page size and the id after which the page starts. */
-export const planListQuery = z.object({
-  limit: z.optional(z.string().check(z.regex(/^\d{1,6}$/))),
-  cursor: z.optional(z.string().check(z.regex(/^\d{0,16}$/))),
-});
+export const planListQuery = z.lazy(() =>
+  z.object({
+    limit: z.optional(z.string().check(z.regex(/^\d{1,6}$/))),
+    cursor: z.optional(z.string().check(z.regex(/^\d{0,16}$/))),
+  }),
+);
 
 /** One page of entries; `nextCursor` is none after the last page. */
-export const planPageSchema = z.object({
-  items: z.array(planJsonSchema),
-  nextCursor: z.nullable(z.int()),
-});
+export const planPageSchema = z.lazy(() =>
+  z.object({
+    items: z.array(planJsonSchema),
+    nextCursor: z.nullable(z.int()),
+  }),
+);
 
 /** How the app reads a page: the entries are read one by one by the caller's rules. */
-export const planPageReadSchema = z.object({
-  items: z.array(z.unknown()),
-  nextCursor: z.optional(z.nullable(z.int())),
-});
+export const planPageReadSchema = z.lazy(() =>
+  z.object({
+    items: z.array(z.unknown()),
+    nextCursor: z.optional(z.nullable(z.int())),
+  }),
+);
 
 /** An entry id in a path. */
-export const planIdParams = z.object({ id: z.string().check(z.maxLength(32)) });
+export const planIdParams = z.lazy(() => z.object({ id: z.string().check(z.maxLength(32)) }));
 export type PlanPage = z.output<typeof planPageSchema>;

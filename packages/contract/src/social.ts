@@ -108,26 +108,34 @@ export const socialNotificationReadSchema = notification.read;
 export type SocialNotification = z.output<typeof socialNotificationSchema>;
 
 /** GET /social. */
-export const socialOverviewSchema = z.object({
-  people: z.array(personSchema),
-  unread: z.int(),
-  contactCount: z.int(),
-});
+export const socialOverviewSchema = z.lazy(() =>
+  z.object({
+    people: z.array(personSchema),
+    unread: z.int(),
+    contactCount: z.int(),
+  }),
+);
 
 /** GET /social/notifications?before=. */
-export const notificationsPageSchema = z.object({
-  items: z.array(socialNotificationSchema),
-  nextCursor: z.nullable(z.string()),
-});
-export const notificationsQuery = z.object({
-  before: z.optional(z.string().check(z.maxLength(32))),
-});
+export const notificationsPageSchema = z.lazy(() =>
+  z.object({
+    items: z.array(socialNotificationSchema),
+    nextCursor: z.nullable(z.string()),
+  }),
+);
+export const notificationsQuery = z.lazy(() =>
+  z.object({
+    before: z.optional(z.string().check(z.maxLength(32))),
+  }),
+);
 
 /** GET /social/people?q=&cursor=. */
-export const peoplePageSchema = z.object({
-  items: z.array(personSchema),
-  nextCursor: z.nullable(z.string()),
-});
+export const peoplePageSchema = z.lazy(() =>
+  z.object({
+    items: z.array(personSchema),
+    nextCursor: z.nullable(z.string()),
+  }),
+);
 /** The longest name an account shows: first and last name with a space between. */
 export const LONGEST_NAME = NAME_MAX_LENGTH * 2 + 1;
 
@@ -137,62 +145,78 @@ export const LONGEST_NAME = NAME_MAX_LENGTH * 2 + 1;
  */
 export const PEOPLE_CURSOR_MAX_LENGTH = Math.ceil((LONGEST_NAME * 2 * 6 + 64) / 3) * 4;
 
-export const peopleQuery = z.object({
-  // Any length: the service cuts a query longer than the longest name instead of refusing it.
-  q: z.optional(z.string()),
-  cursor: z.optional(z.string().check(z.maxLength(PEOPLE_CURSOR_MAX_LENGTH))),
-});
+export const peopleQuery = z.lazy(() =>
+  z.object({
+    // Any length: the service cuts a query longer than the longest name instead of refusing it.
+    q: z.optional(z.string()),
+    cursor: z.optional(z.string().check(z.maxLength(PEOPLE_CURSOR_MAX_LENGTH))),
+  }),
+);
 
 /** GET /social/people/<id>/profile: the person, their public entries and counts. */
-export const profilePageSchema = z.object({
-  person: personSchema,
-  items: z.array(planJsonSchema),
-  followersCount: z.int(),
-  followingCount: z.int(),
-  postsCount: z.int(),
-  nextCursor: z.nullable(z.int()),
-});
-export const profilePageQuery = z.object({ cursor: z.optional(z.string().check(z.maxLength(32))) });
+export const profilePageSchema = z.lazy(() =>
+  z.object({
+    person: personSchema,
+    items: z.array(planJsonSchema),
+    followersCount: z.int(),
+    followingCount: z.int(),
+    postsCount: z.int(),
+    nextCursor: z.nullable(z.int()),
+  }),
+);
+export const profilePageQuery = z.lazy(() =>
+  z.object({ cursor: z.optional(z.string().check(z.maxLength(32))) }),
+);
 
 /** An id the service handed out, in a path or a body. */
-export const socialIdText = z.string().check(z.maxLength(32));
-export const socialIdParams = z.object({ id: socialIdText });
+export const socialIdText = z.lazy(() => z.string().check(z.maxLength(32)));
+export const socialIdParams = z.lazy(() => z.object({ id: socialIdText }));
 
 /** POST /social/people/<id>/request and PUT /social/requests/<id>. */
-export const friendshipAnswerSchema = z.object({ id: z.string(), status: z.string() });
-export const friendshipAnswerBody = z.object({
-  status: z.enum([RequestStatus.accepted, RequestStatus.declined]),
-});
+export const friendshipAnswerSchema = z.lazy(() =>
+  z.object({ id: z.string(), status: z.string() }),
+);
+export const friendshipAnswerBody = z.lazy(() =>
+  z.object({
+    status: z.enum([RequestStatus.accepted, RequestStatus.declined]),
+  }),
+);
 
 /** PUT and DELETE /social/people/<id>/follow. */
-export const followAnswerSchema = z.object({ following: z.boolean() });
+export const followAnswerSchema = z.lazy(() => z.object({ following: z.boolean() }));
 
 /** Most contacts one upload carries. */
 export const CONTACTS_PER_UPLOAD = 500;
 
 /** POST /social/contacts. */
-export const contactsUploadBody = z.object({
-  contacts: z
-    .array(z.object({ name: boundedText(1000), phone: boundedText(100) }))
-    .check(z.maxLength(CONTACTS_PER_UPLOAD)),
-});
+export const contactsUploadBody = z.lazy(() =>
+  z.object({
+    contacts: z
+      .array(z.object({ name: boundedText(1000), phone: boundedText(100) }))
+      .check(z.maxLength(CONTACTS_PER_UPLOAD)),
+  }),
+);
 export type UploadedContact = z.output<typeof contactsUploadBody>["contacts"][number];
-export const contactsUploadAnswerSchema = z.object({ skipped: z.int() });
+export const contactsUploadAnswerSchema = z.lazy(() => z.object({ skipped: z.int() }));
 
 /** PUT /social/notifications/read. */
-export const markReadBody = z.object({ ids: z.array(socialIdText).check(z.maxLength(100)) });
-export const markReadAnswerSchema = z.object({ unread: z.int() });
+export const markReadBody = z.lazy(() =>
+  z.object({ ids: z.array(socialIdText).check(z.maxLength(100)) }),
+);
+export const markReadAnswerSchema = z.lazy(() => z.object({ unread: z.int() }));
 
 /** POST /social/events/<entry id>/share. */
-export const shareBody = z.object({
-  clientKey: z.string().check(z.minLength(1), z.maxLength(200)),
-  recipients: z.array(socialIdText).check(z.minLength(1), z.maxLength(20)),
-  message: z.optional(boundedText(500)),
-});
-export const shareSchema = z.object({ id: z.string(), recipientId: z.string() });
+export const shareBody = z.lazy(() =>
+  z.object({
+    clientKey: z.string().check(z.minLength(1), z.maxLength(200)),
+    recipients: z.array(socialIdText).check(z.minLength(1), z.maxLength(20)),
+    message: z.optional(boundedText(500)),
+  }),
+);
+export const shareSchema = z.lazy(() => z.object({ id: z.string(), recipientId: z.string() }));
 export type SentShare = z.output<typeof shareSchema>;
-export const shareAnswerSchema = z.object({ shares: z.array(shareSchema) });
+export const shareAnswerSchema = z.lazy(() => z.object({ shares: z.array(shareSchema) }));
 
 /** POST /social/shares/<id>/accept: the recipient's own copy of the event. */
-export const acceptShareAnswerSchema = z.object({ plan: planJsonSchema });
-export const acceptShareReadSchema = z.object({ plan: planReadSchema });
+export const acceptShareAnswerSchema = z.lazy(() => z.object({ plan: planJsonSchema }));
+export const acceptShareReadSchema = z.lazy(() => z.object({ plan: planReadSchema }));

@@ -1,4 +1,4 @@
-import { DATE_NOTIFICATION_TAG, type DatePush, datePushSchema } from "@quillo/contract";
+import { DATE_NOTIFICATION_TAG, type DatePush, PUSH_CALENDAR_IDS } from "@quillo/contract";
 
 /**
  * SQL for the instant a device's next date renewal is due: one minute after its next local
@@ -11,11 +11,10 @@ export function nextDateRenewalSql(zone: string): string {
 
 /** What a device is sent at its local midnight: renew the date notification. */
 export function datePushPayload(calendarId: string | null): string {
-  const calendars = datePushSchema.shape.calendarId.options;
   const push: DatePush = {
     type: "date",
     tag: DATE_NOTIFICATION_TAG,
-    calendarId: calendars.find((id) => id === calendarId) ?? "gregorian",
+    calendarId: PUSH_CALENDAR_IDS.find((id) => id === calendarId) ?? "gregorian",
   };
   return JSON.stringify(push);
 }

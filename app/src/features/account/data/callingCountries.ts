@@ -18,13 +18,15 @@ export const fallbackCallingCountry: CallingCountry = Object.freeze({
 
 const callingCountriesPath = "assets/data/calling_countries.json";
 
-const entrySchema = z.object({
-  iso: z.string().check(z.regex(/^[A-Z]{2}$/)),
-  dial: z.string().check(z.regex(/^\d{1,4}$/)),
-  prefix: z.string(),
-  example: z.string(),
-  lengths: z.array(z.int().check(z.positive())).check(z.minLength(1)),
-});
+const entrySchema = z.lazy(() =>
+  z.object({
+    iso: z.string().check(z.regex(/^[A-Z]{2}$/)),
+    dial: z.string().check(z.regex(/^\d{1,4}$/)),
+    prefix: z.string(),
+    example: z.string(),
+    lengths: z.array(z.int().check(z.positive())).check(z.minLength(1)),
+  }),
+);
 
 let loaded: readonly CallingCountry[] = [];
 // The list is read at start but checked on first use: the first screen shows no country.

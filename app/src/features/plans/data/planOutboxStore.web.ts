@@ -5,12 +5,14 @@ import { EMPTY_OUTBOX, type OutboxRecord, type PlanOutboxStore } from "./planOut
 const DATABASE = "quillo-plans-outbox";
 const STORE = "outbox";
 
-const recordSchema = z.object({
-  changes: z.array(
-    z.object({ kind: z.enum(["create", "update", "delete"]), plan: planJsonSchema }),
-  ),
-  conflicts: z.array(z.object({ mine: planJsonSchema, theirs: z.nullable(planJsonSchema) })),
-});
+const recordSchema = z.lazy(() =>
+  z.object({
+    changes: z.array(
+      z.object({ kind: z.enum(["create", "update", "delete"]), plan: planJsonSchema }),
+    ),
+    conflicts: z.array(z.object({ mine: planJsonSchema, theirs: z.nullable(planJsonSchema) })),
+  }),
+);
 
 function open(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {

@@ -16,6 +16,7 @@ import { defaultApiBaseUrl } from "./platform/api/baseUrl.ts";
 import { DevSignIn, googleServerClientId, WebGoogleSignIn } from "./platform/googleSignIn/index.ts";
 import { detectCountryOnHost } from "./platform/host/countryLocation.ts";
 import { createWebHost } from "./platform/host/webHost.ts";
+import { afterPaintWhenIdle } from "./platform/idle.ts";
 import { preferenceStore } from "./platform/preferences/preferenceStore.web.ts";
 import { bootstrapPush } from "./platform/push/pushBootstrap.ts";
 import { WebSecretStore } from "./platform/secrets/secretStore.web.ts";
@@ -24,9 +25,10 @@ async function start(): Promise<void> {
   // What the first grid needs is asked for before the service worker has registered: the home
   // shell's code at once, the texts as soon as the stored language is known.
   loadHomeShell().catch(() => undefined);
-  // Without push the app still starts, only push registration stays off; the first screen
-  // does not wait for the registration.
-  setPushReady(bootstrapPush());
+  // The worker is registered once the first screen is painted: its installation fetches every
+  // file it keeps, which on a slow network would compete with what the first screen needs.
+  // Without push the app still starts, only push registration stays off.
+  setPushReady(new Promise((resolve) => afterPaintWhenIdle(() => resolve(bootstrapPush()))));
   const preferences = await preferenceStore();
   const host = createWebHost();
   const settings = AppSettings.load(

@@ -73,7 +73,7 @@ describe("details in Chromium", () => {
     await device.close();
   });
 
-  it("names each month of the year view by its text, and Settings keeps one banner", async () => {
+  it("names each month of the year view by its text, and Settings adds no banner", async () => {
     const { device, page } = await deviceWith(rig, { "quillo.calendar": "persian" });
     await page.getByTestId("nav-Year").click();
     const months = page.locator('[data-testid^="year-month-"]');
@@ -86,7 +86,9 @@ describe("details in Chromium", () => {
     await page.getByTestId("nav-Profile").click();
     await page.getByTestId("profile-settings").click();
     await page.getByTestId("settings-screen").waitFor();
-    expect(await page.getByRole("banner").count()).toBe(1);
+    // The page's one banner is the app's header, which the full-screen settings cover.
+    expect(await page.getByRole("dialog").getByRole("banner").count()).toBe(0);
+    expect(await page.getByRole("banner").count()).toBeLessThanOrEqual(1);
     await device.close();
   });
 

@@ -142,6 +142,26 @@ describe("two calendars at once in Chromium", () => {
     await device.close();
   });
 
+  it("keeps the page where it was scrolled while the settings cover it", async () => {
+    const { device, page } = await deviceWith(rig, {}, { viewport: { width: 390, height: 500 } });
+    await page.getByTestId("nav-Profile").click();
+    // Scrolled once the tab has settled in (its entrance starts at the top).
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          window.scrollTo(0, 150);
+          return window.scrollY;
+        }),
+      )
+      .toBe(150);
+    await page.getByTestId("profile-settings").click();
+    await page.getByTestId("settings-screen").waitFor();
+    await page.getByTestId("settings-done").click();
+    await page.getByTestId("settings-screen").waitFor({ state: "detached" });
+    await expect(page.evaluate(() => window.scrollY)).resolves.toBe(150);
+    await device.close();
+  });
+
   it("first start takes the browser's language when it is one of ours", async () => {
     const device = await newDevice(rig.browser, rig.server, { locale: "he-IL" });
     const page = await device.newPage();

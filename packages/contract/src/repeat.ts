@@ -46,6 +46,10 @@ function readDayKeys(value: unknown): string[] | typeof REFUSED {
 }
 
 const dayKeyInput = lazily(() => z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/)));
+/** The id of the series an occurrence was split from, optional and nullable in a request. */
+const seriesIdInput = lazily(() =>
+  z.optional(z.nullable(z.int().check(z.gte(1), z.lte(Number.MAX_SAFE_INTEGER)))),
+);
 
 /** The repeat members of the full form and of a create: missing means "does not repeat". */
 export const repeatFields = {
@@ -62,7 +66,7 @@ export const repeatFields = {
       value === undefined || value === null ? null : isWholeNumber(value) ? value : REFUSED,
     input: lazily(() =>
       z.pipe(
-        z.optional(z.nullable(z.int().check(z.gte(1), z.lte(Number.MAX_SAFE_INTEGER)))),
+        seriesIdInput(),
         z.transform((value) => value ?? null),
       ),
     ),
@@ -101,9 +105,7 @@ export const repeatUpdateFields = {
   },
   recurrenceOf: {
     ...repeatFields.recurrenceOf,
-    input: lazily(() =>
-      z.optional(z.nullable(z.int().check(z.gte(1), z.lte(Number.MAX_SAFE_INTEGER)))),
-    ),
+    input: seriesIdInput,
   },
   recurrenceDay: {
     ...repeatFields.recurrenceDay,

@@ -18,7 +18,7 @@ import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { type BrowserContext, launchBrowser, newDevice, type Page } from "../e2e/harness.ts";
 import { builtAppDir, startServer } from "../test/server-process.ts";
-import { type Spread, spread } from "./_stats.ts";
+import { machineLine, type Spread, spread } from "./_stats.ts";
 
 const runs = Number(process.env.QUILLO_BENCH_RUNS ?? 15);
 const here = dirname(fileURLToPath(import.meta.url));
@@ -286,6 +286,8 @@ try {
   for (let run = 0; run < runs; run++) {
     for (const subject of subjects) loads.get(subject)?.push(await firstVisit(subject));
   }
+  // Taken here, not before: the builds above leave the machine busy for a while.
+  const machineAtFirstVisits = machineLine();
 
   // Then each page on one device: repeat visits (its caches warm), month switches and, for
   // Quillo, the first switch to each calendar system.
@@ -348,6 +350,9 @@ try {
   const ours = figures(quillo);
   console.log(
     `first visit beside peer month pages, CPU throttled 4x, 390x844 phone, ${runs} loads each (ratios of medians)`,
+  );
+  console.log(
+    `machine after the first visits: ${machineAtFirstVisits}; at the end: ${machineLine()}`,
   );
   for (const subject of subjects) {
     const theirs = figures(subject);
